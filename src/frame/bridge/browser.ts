@@ -1,0 +1,107 @@
+/**
+ * The bridge for a plain browser: window commands and folder/address openings are
+ * recorded (and visible to the end-to-end tests in `window.__consoleBridgeLog`),
+ * the key-value files live in local storage, saved passwords stay in memory, and the
+ * service check talks to the stand-in of the Windows service control.
+ */
+import type { DesktopBridge, KeyValueFileName, KeyValueRecord } from './types'
+import { endpoints } from '../config'
+
+export interface BridgeLogEntry {
+  op: string
+  args: unknown[]
+  at: number
+}
+
+declare global {
+  interface Window {
+    __consoleBridgeLog?: BridgeLogEntry[]
+  }
+}
+
+function record(op: string, ...args: unknown[]): void {
+  const log = (window.__consoleBridgeLog ??= [])
+  log.push({ op, args, at: Date.now() })
+}
+
+const storageKey = (name: KeyValueFileName) => `kv:${name}`
+
+function isRecord(value: unknown): value is KeyValueRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+async function serviceControl(path: string, method: 'GET' | 'POST'): Promise<string> {
+  if (!endpoints.serviceControl) return ''
+  try {
+    const reply = await fetch(endpoints.serviceControl.replace(/\/$/, '') + path, { method })
+    return reply.ok ? await reply.text() : ''
+  } catch {
+    return ''
+  }
+}
+
+export function createBrowserBridge(): DesktopBridge {
+  const passwords = new Map<string, string>()
+  return {
+    kind: 'browser',
+    windowCommand(command) {
+      record(command)
+    },
+    openCommonWindow(fileName) {
+      record('openCommonWindow', fileName)
+      if (/^[\w.-]+\.html$/.test(fileName) && !fileName.includes('..')) {
+        window.open(`./html/${fileName}`, '_blank', 'width=800,height=800')
+      }
+    },
+    queryServiceProcess() {
+      record('queryServiceProcess')
+      return serviceControl('/svc/tasklist', 'GET')
+    },
+    killServiceProcess() {
+      record('killServiceProcess')
+      void serviceControl('/svc/taskkill', 'POST')
+    },
+    startService() {
+      record('startService')
+      void serviceControl('/svc/start', 'POST')
+    },
+    openFolder(path) {
+      record('openFolder', path)
+    },
+    openExternal(url) {
+      record('openExternal', url)
+    },
+    async readKeyValueFile(name) {
+      const text = localStorage.getItem(storageKey(name))
+      if (text === null) return {}
+      try {
+        const parsed: unknown = JSON.parse(text)
+        if (isRecord(parsed)) return parsed
+      } catch {
+        /* reported below */
+      }
+      // Keep the unreadable text aside instead of losing it.
+      localStorage.setItem(`${storageKey(name)}.corrupt-${Date.now()}`, text)
+      console.error(`key-value file ${name} does not parse; set aside and started empty`)
+      return {}
+    },
+    async writeKeyValueFile(name, data) {
+      localStorage.setItem(storageKey(name), JSON.stringify(data))
+    },
+    credentials: {
+      async isProtected() {
+        return true
+      },
+      async get(username) {
+        return passwords.get(username) ?? null
+      },
+      async set(username, password) {
+        passwords.set(username, password)
+        return true
+      },
+      async remove(username) {
+        passwords.delete(username)
+      },
+    },
+  }
+}

@@ -1,0 +1,34 @@
+/** Fixed values of the desktop host. */
+
+/** Image name of the local automation service's process. */
+export const SERVICE_IMAGE = 'KfHxrServ.exe'
+/** Name of the local automation service as a Windows service. */
+export const SERVICE_NAME = 'Velka-kf-Hxr'
+/** Tooltip of the tray icon. */
+export const TRAY_TOOLTIP = '朔雁智能客服'
+/** Window title shown in the task bar. */
+export const WINDOW_TITLE = '智能客服朔雁版'
+/** Largest output, in bytes, accepted from the process-list query. */
+export const TASKLIST_MAX_BUFFER = 52428800
+/** Wait at the end of the ready step. */
+export const READY_WAIT_MS = 2000
+/** Size of the main window for the sign-in screen. */
+export const LOGIN_WIDTH = 900
+export const LOGIN_HEIGHT = 500
+/** Size of a child window for local pages. */
+export const CHILD_WIDTH = 800
+export const CHILD_HEIGHT = 800
+
+/** The maker's contact page, opened in the system browser from the tray menu. */
+export const CONTACT_PAGE_URL = 'https://www.shuoyan-kf.example/#/contact-us'
+
+/** Fixed command lines; arguments are passed as they are, never through a shell. */
+export const TASKLIST_COMMAND = 'tasklist'
+// The filter keeps its two blanks between IMAGENAME and eq.
+export const TASKLIST_ARGS: readonly string[] = ['/FI', `IMAGENAME  eq ${SERVICE_IMAGE}`]
+export const SC_COMMAND = 'sc'
+export const SC_START_ARGS: readonly string[] = ['start', SERVICE_NAME]
+export const TASKKILL_COMMAND = 'taskkill'
+export const TASKKILL_ARGS: readonly string[] = ['/f', '/im', SERVICE_IMAGE]
+export const EXPLORER_COMMAND = 'explorer.exe'
+export const UPDATER_FILE = 'update.exe'

@@ -1,0 +1,366 @@
+import {
+  app,
+  BrowserWindow,
+  clipboard,
+  ipcMain,
+  Menu,
+  protocol,
+  shell,
+  Tray,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type WebContents,
+} from 'electron'
+import { statSync } from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { isPlainFileName, webAddress } from './addresses'
+import { APP_ENTRY_URL, APP_SCHEME, createAppSchemeHandler } from './appScheme'
+import { INVOKE_CHANNELS, SEND_CHANNELS, WINDOW_COMMANDS, type HostWindowCommand } from './channels'
+import {
+  CHILD_HEIGHT,
+  CHILD_WIDTH,
+  CONTACT_PAGE_URL,
+  LOGIN_HEIGHT,
+  LOGIN_WIDTH,
+  READY_WAIT_MS,
+  TRAY_TOOLTIP,
+  WINDOW_TITLE,
+} from './constants'
+import { actionsFor, contextMenuTemplate } from './contextMenu'
+import { CredentialVault } from './credentials'
+import { KeyValueFiles } from './keyValueFiles'
+import * as processes from './processes'
+
+type Log = (...args: unknown[]) => void
+
+export interface HostOptions {
+  /** Folder of the built host script and the preload script (dist/host). */
+  hostFolder: string
+  /** Folder of the built page; defaults to the folder above hostFolder. */
+  appFolder?: string
+  /** Folder of the running executable, where the updater lies. */
+  programFolder?: string
+  /** Folder of the key-value files and saved credentials; defaults to userData. */
+  dataFolder?: () => string
+  contactPageUrl?: string
+  log?: Log
+  logError?: Log
+  wait?: (ms: number) => Promise<void>
+}
+
+export interface Host {
+  /** Resolves when the ready step, its 2000 ms wait included, has run. */
+  readonly ready: Promise<void>
+  /** Resolves when the tray icon exists. */
+  readonly trayReady: Promise<void>
+  readonly isQuitting: () => boolean
+  readonly hasLock: () => boolean
+  readonly mainWindow: () => BrowserWindow | null
+  readonly tray: () => Tray | null
+}
+
+const defaultWait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * Sets up the host process: context menu, the page's stores, the "app" scheme,
+ * the window commands and the bridge's operations, then, once the application is
+ * ready, the main window with its start-up check and, separately, the tray icon.
+ */
+export function createHost(options: HostOptions): Host {
+  const appFolder = options.appFolder ?? path.join(options.hostFolder, '..')
+  const programFolder = options.programFolder ?? path.dirname(process.execPath)
+  const dataFolder = options.dataFolder ?? (() => app.getPath('userData'))
+  const contactPageUrl = options.contactPageUrl ?? CONTACT_PAGE_URL
+  const log = options.log ?? console.log
+  const logError = options.logError ?? console.error
+  const wait = options.wait ?? defaultWait
+
+  let mainWindow: BrowserWindow | null = null
+  let tray: Tray | null = null
+  let quitting = false
+  let hasLock = false
+
+  const mainContents = (): WebContents | undefined =>
+    mainWindow && !mainWindow.isDestroyed() ? mainWindow.webContents : undefined
+
+  /** Only the main window's own page, loaded over the app scheme, may talk to the host. */
+  function fromMainPage(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
+    const contents = mainContents()
+    if (!contents || event.sender !== contents) return false
+    const frame = event.senderFrame
+    // Top frame only: a frame embedded in the page has a parent.
+    if (!frame || frame.parent !== null) return false
+    try {
+      return new URL(frame.url).protocol === `${APP_SCHEME}:`
+    } catch {
+      return false
+    }
+  }
+
+  function onMessage(channel: string, handler: (...args: unknown[]) => void): void {
+    ipcMain.on(channel, (event, ...args: unknown[]) => {
+      if (!fromMainPage(event)) {
+        logError(`[host] ignored "${channel}" from a page other than the main window`)
+        return
+      }
+      try {
+        handler(...args)
+      } catch (error) {
+        logError(`[host] "${channel}" failed:`, errorText(error))
+      }
+    })
+  }
+
+  function onInvoke(channel: string, handler: (...args: unknown[]) => unknown): void {
+    ipcMain.handle(channel, (event, ...args: unknown[]) => {
+      if (!fromMainPage(event)) {
+        logError(`[host] refused "${channel}" from a page other than the main window`)
+        throw new Error('refused')
+      }
+      return handler(...args)
+    })
+  }
+
+  function openExternal(url: unknown): void {
+    const address = webAddress(url)
+    if (!address) {
+      logError('[host] refused to open an address that is not http(s)')
+      return
+    }
+    shell.openExternal(address.href).catch((error: unknown) => logError('[host] could not open the browser:', errorText(error)))
+  }
+
+  // Every page of the host gets the same guard rails: no pop-up windows and no
+  // navigation away from the app; web addresses go to the system browser instead.
+  function guardContents(contents: WebContents): void {
+    contents.setWindowOpenHandler(({ url }) => {
+      if (webAddress(url)) openExternal(url)
+      return { action: 'deny' }
+    })
+    contents.on('will-navigate', (event) => {
+      let protocolName = ''
+      try {
+        protocolName = new URL(event.url).protocol
+      } catch {
+        // an address that does not parse is refused below
+      }
+      if (protocolName === `${APP_SCHEME}:`) return
+      event.preventDefault()
+      if (webAddress(event.url)) openExternal(event.url)
+    })
+    contents.on('will-attach-webview', (event) => event.preventDefault())
+  }
+
+  // ---- 1. page context menu
+  app.on('web-contents-created', (_event, contents) => {
+    guardContents(contents)
+    contents.on('context-menu', (_e, params) => {
+      const actions = actionsFor(contents, mainContents, (text) => clipboard.writeText(text))
+      const menu = Menu.buildFromTemplate(contextMenuTemplate(params, actions))
+      const owner = BrowserWindow.fromWebContents(contents)
+      menu.popup(owner ? { window: owner } : {})
+    })
+  })
+
+  // ---- 2. the page's key-value files and saved passwords, kept by the host on its behalf
+  let keyValueFiles: KeyValueFiles | null = null
+  let vault: CredentialVault | null = null
+  const stores = (): KeyValueFiles => (keyValueFiles ??= new KeyValueFiles(dataFolder(), logError))
+  const credentials = (): CredentialVault => (vault ??= new CredentialVault(dataFolder(), logError))
+
+  onInvoke(INVOKE_CHANNELS.readKeyValueFile, (name) => stores().read(name))
+  onInvoke(INVOKE_CHANNELS.writeKeyValueFile, (name, record) => stores().write(name, record))
+  onInvoke(INVOKE_CHANNELS.credentialsIsProtected, () => credentials().isProtected())
+  onInvoke(INVOKE_CHANNELS.credentialsGet, (username) => credentials().get(username))
+  onInvoke(INVOKE_CHANNELS.credentialsSet, (username, password) => credentials().set(username, password))
+  onInvoke(INVOKE_CHANNELS.credentialsRemove, (username) => credentials().remove(username))
+
+  // ---- 3. the page's privileged scheme (must happen before ready)
+  protocol.registerSchemesAsPrivileged([{ scheme: APP_SCHEME, privileges: { standard: true, secure: true } }])
+
+  // ---- 4. window commands and the bridge's one-way operations
+  function startUpdater(): void {
+    processes.startUpdater(programFolder, logError)
+  }
+
+  const windowCommands: Record<HostWindowCommand, (win: BrowserWindow) => void> = {
+    'window-maximize': (win) => {
+      if (win.isMaximizable() && win.isMaximized()) return
+      win.setResizable(true)
+      win.setMaximizable(true)
+      win.restore()
+      win.maximize()
+    },
+    'window-login-size': (win) => {
+      win.restore()
+      win.setMaximizable(false)
+      win.setSize(LOGIN_WIDTH, LOGIN_HEIGHT, true)
+      win.center()
+    },
+    'window-minimize': (win) => win.minimize(),
+    'window-close': (win) => win.hide(),
+    'app-close': () => {
+      quitting = true
+      app.quit()
+      // The quit completes later, so the updater still starts from here.
+      if (hasLock) startUpdater()
+    },
+  }
+  for (const command of WINDOW_COMMANDS) {
+    onMessage(command, () => {
+      if (mainWindow && !mainWindow.isDestroyed()) windowCommands[command](mainWindow)
+    })
+  }
+
+  function openCommonWindow(fileName: unknown): void {
+    if (!isPlainFileName(fileName)) {
+      logError('[host] refused to open a local page that is not a plain file name')
+      return
+    }
+    const file = path.join(appFolder, 'html', fileName)
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file')
+    } catch {
+      logError(`[host] no local page ${fileName}`)
+      return
+    }
+    const child = new BrowserWindow({
+      width: CHILD_WIDTH,
+      height: CHILD_HEIGHT,
+      parent: mainWindow ?? undefined,
+      title: WINDOW_TITLE,
+      icon: path.join(appFolder, 'icon', 'favicon.ico'),
+      autoHideMenuBar: true,
+      webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false },
+    })
+    child.loadURL(pathToFileURL(file).href).catch((error: unknown) => logError('[host] local page failed to load:', errorText(error)))
+  }
+
+  onMessage(SEND_CHANNELS.openCommonWindow, openCommonWindow)
+  onMessage(SEND_CHANNELS.killServiceProcess, () => processes.killServiceProcess(logError))
+  onMessage(SEND_CHANNELS.startService, () => processes.startService(logError))
+  onMessage(SEND_CHANNELS.openFolder, (folder) => {
+    if (!processes.openInExplorer(folder, logError)) logError('[host] refused to open a folder that is not a path')
+  })
+  onMessage(SEND_CHANNELS.openExternal, openExternal)
+  onInvoke(INVOKE_CHANNELS.queryServiceProcess, () => processes.queryServiceProcess())
+
+  // ---- lifecycle
+  app.on('before-quit', () => {
+    quitting = true
+  })
+  app.on('window-all-closed', () => app.quit())
+  app.on('second-instance', () => showMainWindow())
+
+  function showMainWindow(): void {
+    if (!mainWindow || mainWindow.isDestroyed()) return
+    if (mainWindow.isMinimized()) {
+      mainWindow.restore()
+      mainWindow.focus()
+    } else {
+      mainWindow.show()
+    }
+  }
+
+  function createMainWindow(): BrowserWindow {
+    const win = new BrowserWindow({
+      width: LOGIN_WIDTH,
+      height: LOGIN_HEIGHT,
+      frame: false,
+      resizable: false,
+      maximizable: false,
+      show: false,
+      title: WINDOW_TITLE,
+      icon: path.join(appFolder, 'icon', 'favicon.ico'),
+      backgroundColor: '#ffffff',
+      webPreferences: {
+        preload: path.join(options.hostFolder, 'preload.cjs'),
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webviewTag: false,
+        devTools: !app.isPackaged,
+      },
+    })
+    win.once('ready-to-show', () => win.show())
+    // Closing the window by the system (Alt+F4) hides it to the tray like "关闭至右下角";
+    // only a real quit lets it close.
+    win.on('close', (event) => {
+      if (!quitting) {
+        event.preventDefault()
+        win.hide()
+      }
+    })
+    win.on('closed', () => {
+      if (mainWindow === win) mainWindow = null
+    })
+    win.loadURL(APP_ENTRY_URL).catch((error: unknown) => logError('[host] the page failed to load:', errorText(error)))
+    return win
+  }
+
+  function checkService(): void {
+    log('开始监测服务是否在运行')
+    let output: string
+    try {
+      output = processes.queryServiceProcessSync()
+    } catch (error) {
+      logError('[host] the process list could not be read:', errorText(error))
+      return
+    }
+    if (processes.outputShowsRunning(output)) {
+      log('服务正在运行')
+      return
+    }
+    log('开始修复系统问题... ...')
+    processes.startService(logError)
+    log('系统修复成功... ...')
+  }
+
+  async function readyStep(): Promise<void> {
+    protocol.handle(APP_SCHEME, createAppSchemeHandler(appFolder))
+    mainWindow = createMainWindow()
+    hasLock = app.requestSingleInstanceLock()
+    log(`[host] single-instance lock: ${hasLock ? 'obtained' : 'held by another instance'}`)
+    if (hasLock) checkService()
+    await wait(READY_WAIT_MS)
+  }
+
+  function createTray(): void {
+    tray = new Tray(path.join(appFolder, 'icon', 'favicon.ico'))
+    tray.setToolTip(TRAY_TOOLTIP)
+    tray.setContextMenu(
+      Menu.buildFromTemplate([
+        { label: '联系我们', click: () => openExternal(contactPageUrl) },
+        {
+          label: '退出',
+          click: () => {
+            quitting = true
+            app.quit()
+          },
+        },
+      ]),
+    )
+    tray.on('click', showMainWindow)
+    tray.on('double-click', showMainWindow)
+  }
+
+  // ---- 5. the ready step and, in a handler of its own, the tray icon
+  const ready = app.whenReady().then(readyStep)
+  const trayReady = app.whenReady().then(createTray)
+  ready.catch((error: unknown) => logError('[host] start-up failed:', errorText(error)))
+  trayReady.catch((error: unknown) => logError('[host] the tray icon could not be created:', errorText(error)))
+
+  return {
+    ready,
+    trayReady,
+    isQuitting: () => quitting,
+    hasLock: () => hasLock,
+    mainWindow: () => mainWindow,
+    tray: () => tray,
+  }
+}

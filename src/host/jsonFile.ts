@@ -1,0 +1,131 @@
+import { promises as fs } from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+
+export type JsonRecord = Record<string, unknown>
+
+export function isPlainRecord(value: unknown): value is JsonRecord {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
+  const proto = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined
+}
+
+const RENAME_RETRY_CODES = new Set(['EPERM', 'EACCES', 'EBUSY'])
+
+async function renameWithRetry(from: string, to: string): Promise<void> {
+  // On Windows a virus scanner or indexer may hold the target open for a moment.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await fs.rename(from, to)
+      return
+    } catch (error) {
+      if (attempt >= 4 || !RENAME_RETRY_CODES.has(errorCode(error) ?? '')) throw error
+      await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)))
+    }
+  }
+}
+
+/**
+ * Replaces a file atomically: the text goes to a temporary file in the same
+ * folder, is flushed to disk, and the temporary file is renamed over the target.
+ * A crash at any point leaves either the old or the new content.
+ */
+export async function writeFileAtomic(file: string, text: string): Promise<void> {
+  const dir = path.dirname(file)
+  await fs.mkdir(dir, { recursive: true })
+  const temp = path.join(dir, `.${path.basename(file)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`)
+  let handle: fs.FileHandle | undefined
+  try {
+    handle = await fs.open(temp, 'w', 0o600)
+    await handle.writeFile(text, 'utf8')
+    await handle.sync()
+    await handle.close()
+    handle = undefined
+    await renameWithRetry(temp, file)
+  } catch (error) {
+    if (handle) await handle.close().catch(() => undefined)
+    await fs.rm(temp, { force: true }).catch(() => undefined)
+    throw error
+  }
+}
+
+/**
+ * A JSON file holding one record. Reads and writes of one file run one after
+ * the other in the order they were asked for, so a later write always wins and
+ * a read never sees a write that is still in flight.
+ */
+export class JsonRecordFile {
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    readonly file: string,
+    private readonly logError: (...args: unknown[]) => void = console.error,
+  ) {}
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  /** The stored record; an empty one when the file is missing or had to be set aside. */
+  read(): Promise<JsonRecord> {
+    return this.enqueue(() => this.readNow())
+  }
+
+  /** Replaces the whole record. */
+  write(record: JsonRecord): Promise<void> {
+    if (!isPlainRecord(record)) return Promise.reject(new TypeError('record expected'))
+    const text = JSON.stringify(record, null, 2)
+    return this.enqueue(() => writeFileAtomic(this.file, text))
+  }
+
+  /** Reads, changes and writes the record as one step of the queue. */
+  update(change: (record: JsonRecord) => JsonRecord): Promise<void> {
+    return this.enqueue(async () => {
+      const next = change(await this.readNow())
+      await writeFileAtomic(this.file, JSON.stringify(next, null, 2))
+    })
+  }
+
+  private async readNow(): Promise<JsonRecord> {
+    let text: string
+    try {
+      text = await fs.readFile(this.file, 'utf8')
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return {}
+      throw error
+    }
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text)
+    } catch {
+      parsed = undefined
+    }
+    if (isPlainRecord(parsed)) return parsed
+    await this.setAside()
+    return {}
+  }
+
+  /** Keeps an unreadable file beside the original instead of overwriting it later. */
+  private async setAside(): Promise<void> {
+    const ext = path.extname(this.file)
+    const base = ext ? this.file.slice(0, -ext.length) : this.file
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+    const aside = `${base}.corrupt-${stamp}${ext}`
+    try {
+      await renameWithRetry(this.file, aside)
+      this.logError(`[store] ${path.basename(this.file)} could not be read as a JSON record; kept as ${path.basename(aside)}`)
+    } catch (error) {
+      this.logError(`[store] ${path.basename(this.file)} could not be read and could not be set aside:`, error)
+      // Reporting empty while the bad file stays would let the next write destroy it.
+      throw new Error(`${path.basename(this.file)} is unreadable`)
+    }
+  }
+}

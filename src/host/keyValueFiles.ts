@@ -1,0 +1,46 @@
+import path from 'node:path'
+import type { KeyValueFileName } from '../frame/bridge/types'
+import { JsonRecordFile, type JsonRecord } from './jsonFile'
+
+/** The only key-value files the page may read and write. */
+export const KEY_VALUE_FILE_NAMES: readonly KeyValueFileName[] = ['kfhxr.config', 'kfhxr.user']
+
+export function isKeyValueFileName(name: unknown): name is KeyValueFileName {
+  return typeof name === 'string' && (KEY_VALUE_FILE_NAMES as readonly string[]).includes(name)
+}
+
+/** The page's key-value files, kept as JSON files in the user-data folder. */
+export class KeyValueFiles {
+  private readonly files = new Map<KeyValueFileName, JsonRecordFile>()
+
+  constructor(
+    private readonly folder: string,
+    private readonly logError: (...args: unknown[]) => void = console.error,
+  ) {}
+
+  private fileOf(name: unknown): JsonRecordFile {
+    if (!isKeyValueFileName(name)) throw new Error('unknown key-value file')
+    let file = this.files.get(name)
+    if (!file) {
+      file = new JsonRecordFile(path.join(this.folder, `${name}.json`), this.logError)
+      this.files.set(name, file)
+    }
+    return file
+  }
+
+  read(name: unknown): Promise<JsonRecord> {
+    try {
+      return this.fileOf(name).read()
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
+  write(name: unknown, record: unknown): Promise<void> {
+    try {
+      return this.fileOf(name).write(record as JsonRecord)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+}

@@ -1,0 +1,317 @@
+/**
+ * A small stand-in for the parts of the `electron` module the host uses.
+ * Tests mock 'electron' with `fake.module` and drive it through `fake`.
+ */
+import { EventEmitter } from 'node:events'
+import { vi } from 'vitest'
+
+type Listener = (...args: any[]) => unknown
+
+class Emitter {
+  private readonly emitter = new EventEmitter()
+  on(event: string, listener: Listener): this {
+    this.emitter.on(event, listener)
+    return this
+  }
+  once(event: string, listener: Listener): this {
+    this.emitter.once(event, listener)
+    return this
+  }
+  emit(event: string, ...args: unknown[]): boolean {
+    return this.emitter.emit(event, ...args)
+  }
+  listenerCount(event: string): number {
+    return this.emitter.listenerCount(event)
+  }
+  removeAllListeners(): void {
+    this.emitter.removeAllListeners()
+  }
+}
+
+export class FakeFrame {
+  constructor(
+    public url: string,
+    public parent: FakeFrame | null = null,
+  ) {}
+}
+
+export class FakeWebContents extends Emitter {
+  mainFrame = new FakeFrame('app://./index.html')
+  windowOpenHandler: ((details: { url: string }) => { action: string }) | null = null
+  reload = vi.fn()
+  cut = vi.fn()
+  copy = vi.fn()
+  paste = vi.fn()
+  copyImageAt = vi.fn()
+  downloadURL = vi.fn()
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: string }): void {
+    this.windowOpenHandler = handler
+  }
+}
+
+export interface WindowState {
+  maximized: boolean
+  minimized: boolean
+  visible: boolean
+  maximizable: boolean
+  resizable: boolean
+  size: [number, number]
+}
+
+export class FakeWindow extends Emitter {
+  static all: FakeWindow[] = []
+  static fromWebContents(contents: FakeWebContents): FakeWindow | null {
+    return FakeWindow.all.find((w) => w.webContents === contents) ?? null
+  }
+
+  readonly webContents = new FakeWebContents()
+  /** Every call that changes the window, in order, e.g. "setSize(900,500,true)". */
+  readonly calls: string[] = []
+  readonly state: WindowState
+  loadedUrl: string | null = null
+
+  constructor(readonly options: Record<string, any> = {}) {
+    super()
+    this.state = {
+      maximized: false,
+      minimized: false,
+      visible: options.show !== false,
+      maximizable: options.maximizable !== false,
+      resizable: options.resizable !== false,
+      size: [options.width ?? 800, options.height ?? 600],
+    }
+    FakeWindow.all.push(this)
+    fake.app.emit('web-contents-created', {}, this.webContents)
+  }
+
+  private record(call: string): void {
+    this.calls.push(call)
+  }
+  isDestroyed(): boolean {
+    return false
+  }
+  isMaximized(): boolean {
+    return this.state.maximized
+  }
+  isMinimized(): boolean {
+    return this.state.minimized
+  }
+  isMaximizable(): boolean {
+    return this.state.maximizable
+  }
+  loadURL(url: string): Promise<void> {
+    this.loadedUrl = url
+    return Promise.resolve()
+  }
+  setResizable(value: boolean): void {
+    this.record(`setResizable(${value})`)
+    this.state.resizable = value
+  }
+  setMaximizable(value: boolean): void {
+    this.record(`setMaximizable(${value})`)
+    this.state.maximizable = value
+  }
+  restore(): void {
+    this.record('restore()')
+    this.state.maximized = false
+    this.state.minimized = false
+    this.state.visible = true
+  }
+  maximize(): void {
+    this.record('maximize()')
+    this.state.maximized = true
+    this.state.visible = true
+  }
+  minimize(): void {
+    this.record('minimize()')
+    this.state.minimized = true
+  }
+  hide(): void {
+    this.record('hide()')
+    this.state.visible = false
+  }
+  show(): void {
+    this.record('show()')
+    this.state.visible = true
+  }
+  focus(): void {
+    this.record('focus()')
+  }
+  center(): void {
+    this.record('center()')
+  }
+  setSize(width: number, height: number, animate?: boolean): void {
+    this.record(`setSize(${width},${height},${animate})`)
+    this.state.size = [width, height]
+  }
+}
+
+export interface FakeMenu {
+  template: Array<Record<string, any>>
+  popup: ReturnType<typeof vi.fn>
+}
+
+export class FakeTray extends Emitter {
+  static all: FakeTray[] = []
+  tooltip = ''
+  menu: FakeMenu | null = null
+  constructor(readonly image: string) {
+    super()
+    FakeTray.all.push(this)
+  }
+  setToolTip(text: string): void {
+    this.tooltip = text
+  }
+  setContextMenu(menu: FakeMenu): void {
+    this.menu = menu
+  }
+}
+
+class FakeApp extends Emitter {
+  isPackaged = false
+  userData = ''
+  lockAvailable = true
+  private readyResolve: () => void = () => undefined
+  private readyPromise = this.freshReady()
+  quit = vi.fn()
+  requestSingleInstanceLock = vi.fn(() => this.lockAvailable)
+
+  private freshReady(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.readyResolve = resolve
+    })
+  }
+  whenReady(): Promise<void> {
+    return this.readyPromise
+  }
+  getPath(name: string): string {
+    if (name !== 'userData') throw new Error(`unexpected path ${name}`)
+    return this.userData
+  }
+  makeReady(): void {
+    this.readyResolve()
+  }
+  reset(): void {
+    this.readyPromise = this.freshReady()
+    this.lockAvailable = true
+    this.userData = ''
+    this.quit.mockClear()
+    this.requestSingleInstanceLock.mockClear()
+    this.removeAllListeners()
+  }
+}
+
+interface IpcEvent {
+  sender: FakeWebContents
+  senderFrame: FakeFrame | null
+}
+
+class FakeIpcMain {
+  readonly listeners = new Map<string, Listener[]>()
+  readonly handlers = new Map<string, Listener>()
+  on(channel: string, listener: Listener): void {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener])
+  }
+  handle(channel: string, handler: Listener): void {
+    if (this.handlers.has(channel)) throw new Error(`second handler for ${channel}`)
+    this.handlers.set(channel, handler)
+  }
+  /** Delivers a one-way message as if sent by `sender`'s top frame (or `frame`). */
+  send(channel: string, sender: FakeWebContents, args: unknown[] = [], frame: FakeFrame | null = sender.mainFrame): void {
+    const event: IpcEvent = { sender, senderFrame: frame }
+    for (const listener of this.listeners.get(channel) ?? []) listener(event, ...args)
+  }
+  async invoke(channel: string, sender: FakeWebContents, args: unknown[] = [], frame: FakeFrame | null = sender.mainFrame): Promise<unknown> {
+    const handler = this.handlers.get(channel)
+    if (!handler) throw new Error(`no handler for ${channel}`)
+    return handler({ sender, senderFrame: frame }, ...args)
+  }
+  reset(): void {
+    this.listeners.clear()
+    this.handlers.clear()
+  }
+}
+
+/** Cipher used by the fake safeStorage: recognisable, and not the plain text. */
+export function fakeEncrypt(text: string): Buffer {
+  return Buffer.from(`enc:${Buffer.from(text, 'utf8').toString('hex')}`, 'utf8')
+}
+
+class FakeSafeStorage {
+  available = true
+  backend: string = 'gnome_libsecret'
+  isEncryptionAvailable = (): boolean => this.available
+  getSelectedStorageBackend = (): string => this.backend
+  encryptString = (text: string): Buffer => {
+    if (!this.available) throw new Error('encryption is not available')
+    return fakeEncrypt(text)
+  }
+  decryptString = (cipher: Buffer): string => {
+    const text = cipher.toString('utf8')
+    if (!text.startsWith('enc:')) throw new Error('Error while decrypting the ciphertext provided')
+    return Buffer.from(text.slice(4), 'hex').toString('utf8')
+  }
+}
+
+export const fake = {
+  app: new FakeApp(),
+  ipcMain: new FakeIpcMain(),
+  safeStorage: new FakeSafeStorage(),
+  protocol: {
+    registerSchemesAsPrivileged: vi.fn(),
+    handle: vi.fn(),
+  },
+  shell: { openExternal: vi.fn(async (_url: string) => undefined) },
+  clipboard: { writeText: vi.fn() },
+  /** What the preload script exposed, by global name. */
+  exposed: new Map<string, unknown>(),
+  /** Where the fake ipcRenderer delivers; tests wire it to ipcMain. */
+  renderer: {
+    send: vi.fn((_channel: string, ..._args: unknown[]): void => undefined),
+    invoke: vi.fn(async (_channel: string, ..._args: unknown[]): Promise<unknown> => undefined),
+  },
+  menus: [] as FakeMenu[],
+  reset(): void {
+    this.app.reset()
+    this.ipcMain.reset()
+    this.safeStorage.available = true
+    this.safeStorage.backend = 'gnome_libsecret'
+    this.protocol.registerSchemesAsPrivileged.mockClear()
+    this.protocol.handle.mockClear()
+    this.shell.openExternal.mockClear()
+    this.clipboard.writeText.mockClear()
+    this.menus.length = 0
+    this.renderer.send.mockReset()
+    this.renderer.invoke.mockReset()
+    FakeWindow.all = []
+    FakeTray.all = []
+  },
+}
+
+/** The value `vi.mock('electron', ...)` hands to the host's modules. */
+export const fakeElectronModule = {
+  app: fake.app,
+  BrowserWindow: FakeWindow,
+  Tray: FakeTray,
+  Menu: {
+    buildFromTemplate(template: Array<Record<string, any>>): FakeMenu {
+      const menu: FakeMenu = { template, popup: vi.fn() }
+      fake.menus.push(menu)
+      return menu
+    },
+  },
+  ipcMain: fake.ipcMain,
+  protocol: fake.protocol,
+  shell: fake.shell,
+  clipboard: fake.clipboard,
+  safeStorage: fake.safeStorage,
+  contextBridge: {
+    exposeInMainWorld(name: string, api: unknown): void {
+      fake.exposed.set(name, api)
+    },
+  },
+  ipcRenderer: {
+    send: (channel: string, ...args: unknown[]) => fake.renderer.send(channel, ...args),
+    invoke: (channel: string, ...args: unknown[]) => fake.renderer.invoke(channel, ...args),
+  },
+}

@@ -1,0 +1,51 @@
+/** Starts the host against the fakes and takes it through the ready step. */
+import path from 'node:path'
+import { vi, type Mock } from 'vitest'
+import { createHost, type Host } from '../../src/host/host'
+import { fake, FakeTray, FakeWindow } from './fakeElectron'
+import { processes } from './fakeProcesses'
+import { makeAppFolder } from './fixtures'
+
+export interface Started {
+  host: Host
+  win: FakeWindow
+  tray: FakeTray
+  log: Mock<(...args: unknown[]) => void>
+  logError: Mock<(...args: unknown[]) => void>
+  wait: Mock<(ms: number) => Promise<void>>
+  appFolder: string
+  programFolder: string
+  dataFolder: string
+}
+
+export async function startHost(opts: { lock?: boolean; tasklist?: string | Error } = {}): Promise<Started> {
+  fake.reset()
+  processes.reset()
+  fake.app.lockAvailable = opts.lock ?? true
+  processes.tasklist = opts.tasklist ?? 'INFO: No tasks are running which match the specified criteria.\n'
+  const appFolder = makeAppFolder()
+  const programFolder = path.join(path.dirname(appFolder), 'program')
+  const dataFolder = path.join(path.dirname(appFolder), 'userData')
+  fake.app.userData = dataFolder
+  const log = vi.fn((..._args: unknown[]): void => undefined)
+  const logError = vi.fn((..._args: unknown[]): void => undefined)
+  const wait = vi.fn(async (_ms: number): Promise<void> => undefined)
+  const host = createHost({ hostFolder: path.join(appFolder, 'host'), programFolder, log, logError, wait })
+  fake.app.makeReady()
+  await host.ready
+  await host.trayReady
+  const win = host.mainWindow() as unknown as FakeWindow
+  const tray = host.tray() as unknown as FakeTray
+  return { host, win, tray, log, logError, wait, appFolder, programFolder, dataFolder }
+}
+
+/** Labels of a menu template, separators as "-". */
+export function labels(template: Array<Record<string, any>>): string[] {
+  return template.map((item) => (item.type === 'separator' ? '-' : String(item.label)))
+}
+
+export function click(template: Array<Record<string, any>>, label: string): void {
+  const item = template.find((entry) => entry.label === label)
+  if (!item) throw new Error(`no item ${label}`)
+  item.click()
+}
