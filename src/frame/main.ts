@@ -1,4 +1,38 @@
+/**
+ * Start-up of the page process, in this order: persisted state and stores, router,
+ * icons, progress bar and guard, message socket and record lists, component kit and
+ * pager, the service connection, the key-value files, the unique code, the global
+ * helpers, and last the root instance.
+ */
 import { createApp } from 'vue'
 import App from './App.vue'
+import { loadKeyValueFiles } from './persist/keyValueFiles'
+import { ensureUniqueCode } from './persist/session'
+import { createStores } from './stores'
+import { router, installGuard } from './router'
+import { installIcons } from './icons'
+import { installGlobals } from './globals'
+import { openServiceSocket, attachConnectionHandlers } from './events/serviceSocket'
 
-createApp(App).mount('#app')
+async function start(): Promise<void> {
+  // 1. The stores read their state once, so the key-value files are loaded first.
+  await loadKeyValueFiles()
+  const pinia = createStores()
+  const app = createApp(App)
+  app.use(pinia)
+  app.use(router)
+  // 2.
+  installIcons(app)
+  // 3.
+  installGuard(router)
+  // 4.-7. (message socket, record lists, kit, pager, service connection, key-value files)
+  const socket = openServiceSocket()
+  installGlobals(app, socket)
+  // 8. The stores keep what they read: a fresh code reaches them at the next load.
+  ensureUniqueCode()
+  // 10.
+  attachConnectionHandlers(socket)
+  app.mount('#app')
+}
+
+void start()

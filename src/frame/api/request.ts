@@ -1,0 +1,206 @@
+/**
+ * The one HTTP client of the console towards the local automation service.
+ *
+ * It adds the session headers when each request leaves, unwraps the reply envelope and
+ * reports every failure to the user itself: a screen handles only the success of its
+ * request and at most resets its own busy flags on failure. The pending result succeeds
+ * with the whole envelope when `code` is 1 and fails with a `ServiceError` otherwise.
+ * Nothing is retried or queued.
+ */
+import axios, { AxiosError, type AxiosRequestConfig } from 'axios'
+import { ElMessage, ElMessageBox } from 'element-plus'
+import { getActivePinia } from 'pinia'
+import { endpoints } from '@/frame/config'
+import { router } from '@/frame/router'
+import { useGateStore } from '@/frame/stores/gate'
+import type { Envelope, RequestBody } from './types'
+import { reloadPage } from './pageReload'
+
+export const TRANSPORT_FAILURE_TEXT = '小鹊打了个盹，请点击“一键修复”或重新安装'
+export const SERVICE_LOST_TEXT = '服务器走丢了，请稍后再试~'
+export const MALFORMED_REPLY_TEXT = '服务返回了无法识别的数据'
+export const SIGNED_OUT_TITLE = '确定登出'
+export const SIGNED_OUT_TEXT = '你已被登出，可以取消继续留在该页面，或者重新登录'
+export const RECHARGE_PATH = '/financial/index'
+const TOAST_DURATION = 5000
+const TIMEOUT_MS = 30000
+
+export type ServiceErrorKind =
+  /** No reply, a time-out or an error status. */
+  | 'transport'
+  /** A reply whose body is not a service envelope. */
+  | 'malformed'
+  /** An envelope whose `code` is not 1. */
+  | 'code'
+
+/** The failure of a service request; the envelope is there when the service answered one. */
+export class ServiceError<T = unknown> extends Error {
+  readonly kind: ServiceErrorKind
+  readonly envelope?: Envelope<T>
+  /** HTTP status of an error reply. */
+  readonly status?: number
+
+  constructor(kind: ServiceErrorKind, message: string, details: { envelope?: Envelope<T>; status?: number; cause?: unknown } = {}) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause })
+    this.name = 'ServiceError'
+    this.kind = kind
+    this.envelope = details.envelope
+    this.status = details.status
+  }
+}
+
+/** What a caller may describe of a request. */
+export type RequestConfig = Pick<AxiosRequestConfig, 'method' | 'data' | 'params' | 'timeout' | 'signal'> & {
+  /** Path below the service's base address; with or without its leading slash. */
+  url: string
+}
+
+/** The shared instance. Bodies go out as JSON, query parameters in the address. */
+export const service = axios.create({
+  baseURL: endpoints.service,
+  timeout: TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json' },
+  // The body is parsed here, so that a reply that is not JSON can be told apart.
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+})
+
+const PLAIN_HEADER_TEXT = /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/
+
+/**
+ * A header value a browser can send and a peer can read: printable ASCII goes as it is
+ * (so tokens reach the service exactly as it issued them); any other text (a unique code
+ * holding Chinese characters, say) is percent-encoded as UTF-8.
+ */
+export function headerText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const text = String(value)
+  return PLAIN_HEADER_TEXT.test(text) ? text : encodeURIComponent(text)
+}
+
+/**
+ * The "source-token" header: the percent-encoded JSON text of the source-token record the
+ * gate keeps (the empty text when it holds none). A peer reads it back with
+ * `JSON.parse(decodeURIComponent(value))`.
+ */
+export function sourceTokenHeader(record: unknown): string {
+  if (record === undefined || record === null || record === '') return ''
+  if (typeof record === 'object') return encodeURIComponent(JSON.stringify(record))
+  return headerText(record)
+}
+
+/** The session headers, read from the gate store at the moment a request leaves. */
+export function sessionHeaders(): Record<string, string> {
+  if (!getActivePinia()) return { 'unique-code': '' }
+  const gate = useGateStore()
+  const headers: Record<string, string> = { 'unique-code': headerText(gate.uniqueCode) }
+  if (gate.token) {
+    headers['vl-token'] = headerText(gate.token)
+    headers['network-code'] = headerText(gate.networkCode)
+    headers['idc-token'] = headerText(gate.idcUserInfo?.token ?? '')
+    headers['source-token'] = sourceTokenHeader(gate.sourceToken)
+  }
+  return headers
+}
+
+service.interceptors.request.use((config) => {
+  for (const [name, value] of Object.entries(sessionHeaders())) config.headers.set(name, value)
+  return config
+})
+
+function toast(message: string, type: 'error' | 'warning'): void {
+  ElMessage({ message, type, duration: TOAST_DURATION })
+}
+
+/** The error toast of a failure envelope: its `msg`, "Error" when it has none, and "Error" is not shown. */
+function showFailureMessage(msg: unknown): void {
+  const text = msg === undefined || msg === null || msg === '' ? 'Error' : String(msg)
+  if (text !== 'Error') toast(text, 'error')
+}
+
+let signedOutBoxOpen = false
+
+/** "你已被登出…": "重新登录" signs out and reloads the page; "取消" stays. One box at a time. */
+function openSignedOutBox(): void {
+  if (signedOutBoxOpen) return
+  signedOutBoxOpen = true
+  ElMessageBox.confirm(SIGNED_OUT_TEXT, SIGNED_OUT_TITLE, {
+    confirmButtonText: '重新登录',
+    cancelButtonText: '取消',
+    type: 'warning',
+  })
+    .then(
+      async () => {
+        await useGateStore().logout()
+        reloadPage()
+      },
+      () => undefined,
+    )
+    .finally(() => {
+      signedOutBoxOpen = false
+    })
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The envelope of a reply body, or null when the body is not one. */
+export function parseEnvelope(body: unknown): Envelope | null {
+  let value = body
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body) as unknown
+    } catch {
+      return null
+    }
+  }
+  if (!isRecord(value) || typeof value.code !== 'number' || !Number.isFinite(value.code)) return null
+  return value as unknown as Envelope
+}
+
+function settle<T>(envelope: Envelope<T>): Envelope<T> {
+  const { code, msg } = envelope
+  if (code === 1) return envelope
+  if (code === -1) {
+    toast(SERVICE_LOST_TEXT, 'error')
+  } else if (code === 30002) {
+    if (msg !== undefined && msg !== null && msg !== '') toast(String(msg), 'warning')
+    router.push(RECHARGE_PATH).catch(() => undefined)
+  } else {
+    showFailureMessage(msg)
+    // The request fails at once; the box is answered later.
+    if (code < 0) openSignedOutBox()
+  }
+  throw new ServiceError<T>('code', msg ? String(msg) : `service answered code ${code}`, { envelope })
+}
+
+/** Sends one request; succeeds with the whole envelope when `code` is 1. */
+export async function request<T = unknown>(config: RequestConfig): Promise<Envelope<T>> {
+  let body: unknown
+  try {
+    const reply = await service.request<unknown>(config)
+    body = reply.data
+  } catch (error) {
+    toast(TRANSPORT_FAILURE_TEXT, 'error')
+    const status = error instanceof AxiosError ? error.response?.status : undefined
+    throw new ServiceError<T>('transport', TRANSPORT_FAILURE_TEXT, { status, cause: error })
+  }
+  const envelope = parseEnvelope(body)
+  if (!envelope) {
+    toast(MALFORMED_REPLY_TEXT, 'error')
+    console.error(`reply of ${config.url} is not a service envelope:`, String(body).slice(0, 200))
+    throw new ServiceError<T>('malformed', MALFORMED_REPLY_TEXT)
+  }
+  return settle(envelope as Envelope<T>)
+}
+
+/** Posts a JSON body. */
+export function post<T = unknown>(url: string, data: RequestBody = {}): Promise<Envelope<T>> {
+  return request<T>({ url, method: 'post', data })
+}
+
+/** Sends a GET with the record's fields as query parameters. */
+export function get<T = unknown>(url: string, params?: RequestBody): Promise<Envelope<T>> {
+  return request<T>({ url, method: 'get', params })
+}

@@ -1,0 +1,111 @@
+/**
+ * The workbench layout's handler of every incoming chat frame ("layout", registered first):
+ *
+ * 1. cache the frame under the merchant's store id + "_" + the outlet's account name;
+ * 2. for a merchant frame (`msgSourceType` 2), replace whatever notification is shown by
+ *    "您有一条商户新消息": the picture for a picture frame (99), the file picture for a file
+ *    frame (100), otherwise "内容：" and the text.
+ *
+ * The text comes from merchants: it is only ever put into text nodes, never read as markup.
+ * A cache write that fails (a full local storage, for one) is logged and the notice still
+ * shows.
+ */
+import { h, type VNode } from 'vue'
+import { ElNotification } from 'element-plus'
+import { outletSession, recordListStorage } from './messageSocket'
+import type { ChatFrame } from './types'
+
+export const MERCHANT_NOTICE_TITLE = '您有一条商户新消息'
+export const MESSAGE_LABEL = '内容：'
+
+/** Size of the pictures in the notice, in pixels. */
+const PICTURE_PX = 100
+
+/** The console's own picture of a file, shown for file frames. */
+export const FILE_PICTURE =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">' +
+      '<path d="M24 8h36l22 22v62H24z" fill="#eef3fb" stroke="#7a94bd" stroke-width="3" stroke-linejoin="round"/>' +
+      '<path d="M60 8v22h22" fill="#d5e0f2" stroke="#7a94bd" stroke-width="3" stroke-linejoin="round"/>' +
+      '<path d="M36 50h34M36 62h34M36 74h22" stroke="#7a94bd" stroke-width="4" stroke-linecap="round"/>' +
+      '</svg>',
+  )
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The local-storage key of a merchant's cached frames for an outlet account. */
+export function chatCacheKey(msgStoreId: string | number, accountName: string): string {
+  return `${msgStoreId}_${accountName}`
+}
+
+/** The kind of a frame's message, whether `msgType` comes as a number or as text. */
+export function messageKind(msgType: unknown): 'picture' | 'file' | 'text' {
+  const value = typeof msgType === 'string' && msgType.trim() !== '' ? Number(msgType) : msgType
+  if (value === 99) return 'picture'
+  if (value === 100) return 'file'
+  return 'text'
+}
+
+function picture(src: string): VNode {
+  return h('img', {
+    src,
+    alt: '',
+    width: PICTURE_PX,
+    height: PICTURE_PX,
+    style: { width: `${PICTURE_PX}px`, height: `${PICTURE_PX}px`, objectFit: 'cover' },
+  })
+}
+
+/** The body of the notice; the text is a child text node, so markup in it shows as characters. */
+export function noticeBody(messages: Record<string, unknown>): VNode {
+  const text = typeof messages.msgText === 'string' ? messages.msgText : messages.msgText == null ? '' : String(messages.msgText)
+  switch (messageKind(messages.msgType)) {
+    case 'picture':
+      return picture(text)
+    case 'file':
+      return picture(FILE_PICTURE)
+    default:
+      return h('span', MESSAGE_LABEL + text)
+  }
+}
+
+function cacheFrame(frame: ChatFrame, accountName: string): void {
+  const storeId = frame.messages.msgStoreId
+  if ((typeof storeId !== 'string' && typeof storeId !== 'number') || storeId === '') {
+    console.warn('chat frame without a merchant id; it is not cached', frame)
+    return
+  }
+  if (accountName === '') {
+    console.warn('no outlet account name in the session; the chat frame is not cached')
+    return
+  }
+  try {
+    recordListStorage.setLocalStorage(chatCacheKey(storeId, accountName), frame)
+  } catch (error) {
+    console.error('the chat frame could not be cached', error)
+  }
+}
+
+function showNotice(messages: Record<string, unknown>): void {
+  ElNotification.closeAll()
+  ElNotification({ type: 'success', title: MERCHANT_NOTICE_TITLE, message: noticeBody(messages) })
+}
+
+export function layoutFrameHandler(text: string): void {
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    frame = undefined
+  }
+  if (!isRecord(frame) || !isRecord(frame.messages)) {
+    console.warn('chat frame that is not a record with its messages; dropped', text)
+    return
+  }
+  const chat = frame as ChatFrame
+  cacheFrame(chat, outletSession().accountName)
+  if (Number(chat.msgSourceType) === 2) showNotice(chat.messages)
+}

@@ -1,0 +1,39 @@
+/**
+ * The ticket reminder of the navigation bar: when tickets expire within 48 hours, or their
+ * expiry date has already passed, the bar shows "票量到期提醒" once at its creation.
+ */
+import dayjs from 'dayjs'
+
+const DAY_MS = 86_400_000
+
+/** The `data` of `getTicketInfoCount`. */
+export interface TicketCount {
+  /** Remaining tickets. */
+  more?: number
+  /** When the next tickets expire, as the service writes it. */
+  expire_data?: string
+  /** How many tickets expire then; 0 or less means none. */
+  expire?: number | string
+  [field: string]: unknown
+}
+
+/**
+ * Whole days from `now` to the expiry, truncated toward zero, plus one; null when the
+ * expiry does not read as a date.
+ */
+export function daysUntilExpiry(expireData: unknown, now: number): number | null {
+  if (typeof expireData !== 'string' || expireData.trim() === '') return null
+  const at = dayjs(expireData.trim())
+  if (!at.isValid()) return null
+  return Math.trunc((at.valueOf() - now) / DAY_MS) + 1
+}
+
+/** The reminder's text, or null when no reminder is due. */
+export function ticketReminderText(count: TicketCount | null | undefined, now: number = Date.now()): string | null {
+  if (!count) return null
+  const expire = Number(count.expire)
+  if (!Number.isFinite(expire) || expire <= 0) return null
+  const days = daysUntilExpiry(count.expire_data, now)
+  if (days === null || days >= 3) return null
+  return `您有${count.expire}票即将${count.expire_data}过期`
+}

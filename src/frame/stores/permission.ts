@@ -1,0 +1,49 @@
+/**
+ * Store module `permission`: the routes of the menu. `routes` are the constant routes
+ * followed by the ones added for the account's opened modules; `addRoutes` the added ones.
+ */
+import { defineStore } from 'pinia'
+import type { RouteRecordRaw } from 'vue-router'
+import { constantRoutes, moduleLoadOrder, moduleRouteGroups, tailRoutes } from '@/frame/router/routes'
+import { useGateStore } from './gate'
+import { useModularStore } from './modular'
+
+export const usePermissionStore = defineStore('permission', {
+  state: () => ({
+    routes: [] as RouteRecordRaw[],
+    addRoutes: [] as RouteRecordRaw[],
+  }),
+  actions: {
+    SET_ROUTES(list: RouteRecordRaw[]) {
+      this.addRoutes = list
+      this.routes = constantRoutes.concat(list)
+    },
+    /**
+     * Builds the routes of the account: the groups of its opened modules in the fixed load
+     * order, then the tail every account has. When the module list cannot be had, only the
+     * tail is added. The role "admin" admits every route; no route names roles.
+     */
+    async generateRoutes(_roles: string[]): Promise<RouteRecordRaw[]> {
+      let codes: string[] = []
+      try {
+        const envelope = await useModularStore().loadModularList({
+          authorization: useGateStore().idcUserInfo?.token,
+        })
+        if (Array.isArray(envelope.data)) codes = envelope.data.map(String)
+        else console.error('loadModuleList error', envelope.data)
+      } catch (error) {
+        console.error('loadModuleList error', error)
+      }
+      const added: RouteRecordRaw[] = []
+      for (const code of moduleLoadOrder) {
+        if (!codes.includes(code)) continue
+        const group = moduleRouteGroups[code]
+        if (group) added.push(...group)
+        else console.error('import module failed. no module ' + code)
+      }
+      added.push(...tailRoutes)
+      this.SET_ROUTES(added)
+      return added
+    },
+  },
+})

@@ -1,0 +1,749 @@
+/**
+ * Merchant service desk: adding merchants, robot tasks with replies, re-orders and follow-ups,
+ * waybill lookups, lost and damaged reports, problem items, batch operations, the one-go
+ * collect, warehouse-in and dispatch scan, and the stored merchant chats.
+ */
+import type { Envelope, MerchantRecord, OpRequest, StandinApi } from '../api.ts'
+import {
+  DAY, HOUR, SERVICE_DIR, WAYBILL_PATTERN, exportPath, fileSafe, firstMissing, fmt, fmtT, hashOf, inRange, list,
+  newestFirst, num, outletOf, pageOf, rec, rng, stamp, str, waybillList, type Body,
+} from './seed-base.ts'
+import {
+  BATCH_DEAL_TYPES, CLAIM_STATUS, DAMAGE_TYPES, DEAL_STATES, LOST_TYPES, WALK_IN, firstTypeLabel, msgTypeLabel,
+  msgTypeOf, secondTypeLabel, type WaybillStory,
+} from './seed-vocab.ts'
+import { bookOf, screeningStore } from './seed-screening.ts'
+import {
+  chatArchiveOf, deskStore, importResult, personName, type BatchItem, type DeskStore, type ProblemEntry,
+  type RobotTaskRecord, type TaskEntry,
+} from './seed-desk.ts'
+
+const PHONE = /^1\d{10}$/
+const MAX_REPLY = 500
+
+// ---------------------------------------------------------------------------
+// Task lists.
+
+/** The tasks that a task or follow-up query lets through, newest first. */
+function taskRows(desk: DeskStore, b: Body): TaskEntry[] {
+  const follow = b.is_follow === true || str(b, 'is_follow') === 'true' || str(b, 'is_follow') === '1'
+  const eq = (key: keyof RobotTaskRecord, e: TaskEntry) => {
+    const want = str(b, key)
+    return want === '' || String(e.rec[key]) === want
+  }
+  const like = (key: keyof RobotTaskRecord, e: TaskEntry) => {
+    const want = str(b, key)
+    return want === '' || String(e.rec[key]).includes(want)
+  }
+  return desk.tasks.filter(
+    (e) =>
+      (!follow || e.follow) &&
+      like('order_num', e) &&
+      like('sender_name', e) &&
+      eq('msg_type', e) &&
+      eq('deal_type', e) &&
+      eq('kf_type', e) &&
+      eq('msg_source', e) &&
+      eq('batch_no', e) &&
+      inRange(e.rec.create_time, str(b, 'start_time'), str(b, 'end_time')),
+  )
+}
+
+const findTask = (desk: DeskStore, id: string): TaskEntry | undefined => desk.tasks.find((e) => String(e.rec.id) === id)
+
+// ---------------------------------------------------------------------------
+// Waybill lookups.
+
+const masked = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+
+function waybillInfo(s: WaybillStory): Record<string, unknown> {
+  return {
+    orderId: `DD${stamp(s.sent).slice(0, 8)}${String(hashOf(s.no) % 1_000_000).padStart(6, '0')}`,
+    deliveryTime: fmt(s.sent),
+    orderSourceName: s.merchant === WALK_IN ? '散客下单' : '商家下单',
+    goodsTypeName: s.goodsType,
+    goodsName: s.goodsName,
+    pickNetworkName: s.sender.network,
+    customerName: s.merchant,
+    senderName: s.senderName,
+    senderCountryName: '中国',
+    senderProvinceName: s.sender.province,
+    senderCityName: s.sender.city,
+    senderAreaName: s.sender.area,
+    senderDetailedAddress: s.senderAddress,
+    senderMobilePhone: masked(s.senderPhone),
+    dispatchNetworkName: s.receiver.network,
+    receiverName: s.receiverName,
+    receiverCountryName: '中国',
+    receiverProvinceName: s.receiver.province,
+    receiverCityName: s.receiver.city,
+    receiverAreaName: s.receiver.area,
+    receiverDetailedAddress: s.receiverAddress,
+    receiverMobilePhone: masked(s.receiverPhone),
+    packageTotalWeight: s.weight,
+    settlementName: s.merchant === WALK_IN ? '寄付现结' : '寄付月结',
+    terminalDispatchCode: s.codes,
+  }
+}
+
+/** Messages left on the carrier's board for the waybill (parcels with trouble have some). */
+function boardOf(s: WaybillStory, outletName: string): Record<string, unknown>[] {
+  const r = rng(hashOf(s.no) ^ 0xb0a4d)
+  const troubled = s.kind !== 'signed' || r.chance(0.25)
+  if (!troubled) return []
+  const lines: Record<string, string> = {
+    lost: '该件到中心后无后续扫描，请协助查找',
+    delayed: '客户催件，请尽快安排转出',
+    damaged: '客户反馈外包装破损，请核实',
+    notIssued: '该件揽收后未发出，请核实是否在库',
+    unsigned: '该件已派送未签收，请联系收件人确认',
+    signed: '客户来电咨询派送时间',
+  }
+  const first = s.sent + 30 * HOUR
+  return [
+    { createTime: fmt(first), createByName: personName(r), registerNetworkName: outletName, receiveNetworkName: s.centre2, replyContent: lines[s.kind] },
+    { createTime: fmt(first + 3 * HOUR), createByName: personName(r), registerNetworkName: s.centre2, receiveNetworkName: outletName, replyContent: '已收到，正在核实，稍后回复' },
+  ].filter((m) => m.createTime <= fmt(Date.now()))
+}
+
+// ---------------------------------------------------------------------------
+// Imports and batch operations.
+
+const isTitle = (r: Body, key: string, title: string): boolean => str(r, key) === title
+
+/** What is wrong with one imported follow-up row. */
+function followProblems(desk: DeskStore, r: Body): string[] {
+  const out: string[] = []
+  const no = str(r, 'waybillno')
+  if (!no) out.push('运单号不能为空')
+  else if (!WAYBILL_PATTERN.test(no)) out.push('运单号格式有误')
+  const type = str(r, 'dealType')
+  if (!type) out.push('类型不能为空')
+  else if (msgTypeOf(type) === null) out.push('类型有误')
+  if (no && desk.tasks.some((e) => e.follow && e.rec.order_num === no && e.rec.deal_type === '1')) out.push('该运单已在跟单中')
+  return out
+}
+
+/** The deal type of a batch row: its label ("催件") or its value ("1"). */
+function batchDealType(v: string): string | null {
+  const t = v.trim()
+  if (BATCH_DEAL_TYPES[t]) return t
+  return Object.keys(BATCH_DEAL_TYPES).find((k) => BATCH_DEAL_TYPES[k].label === t) ?? null
+}
+
+interface BatchRow {
+  waybill: string
+  dealType: string | null
+  problem: string
+  name: string
+  phone: string
+  address: string
+}
+
+function checkBatchRow(waybill: string, dealType: string | null, name: string, phone: string, address: string): string {
+  if (!waybill) return '运单号不能为空'
+  if (dealType === null) return '类型有误，支持：催件、改地址、拦截、退回、签收未收到'
+  if (dealType === '2' && (!name || !phone || !address)) return '改地址须填写收件人姓名、电话和地址'
+  return ''
+}
+
+const DONE_TEXT: Readonly<Record<string, string>> = {
+  '1': '已催件，派件网点已回复',
+  '2': '改地址已提交，平台审核通过',
+  '3': '拦截已登记，快件将退回',
+  '4': '退回已登记',
+  '5': '已联系派件员核实签收情况',
+}
+
+// ---------------------------------------------------------------------------
+
+export function register(api: StandinApi): void {
+  // Every outlet has its own model; the stores follow the model of the request.
+  const D = (): DeskStore => deskStore(api.model)
+  const network = (req: OpRequest): string => outletOf(req, api.model).networkName
+
+  /**
+   * Starts the batch that works the rows of a batch operation and lists them in the batch
+   * query at once ("处理中"); the batch's end settles each of them.
+   */
+  function runBatchItems(rows: BatchRow[], imported: boolean, label: string): Envelope {
+    const desk = D()
+    const screening = screeningStore(api.model)
+    const created: Array<{ item: BatchItem; row: BatchRow }> = []
+    const good = rows.filter((r) => !r.problem).length
+    const batchNo = api.startBatch({
+      total: rows.length,
+      doneMsg: `${label}完成：共${rows.length}条，提交成功${good}条`,
+      onDone: () => {
+        for (const { item, row } of created) {
+          if (row.problem) continue
+          const valid = WAYBILL_PATTERN.test(row.waybill)
+          item.deal_type = valid ? '2' : '-1'
+          item.resp_desc = valid ? DONE_TEXT[row.dealType ?? '1'] : '处理失败：运单号不存在'
+          if (valid && row.dealType === '1') {
+            const unsigned = screening.forgetSign.find((f) => f.waybillno === row.waybill)
+            if (unsigned) {
+              unsigned.deal_status = '1'
+              unsigned.deal_result = '已催签收：派件员已联系收件人确认签收'
+            }
+          }
+        }
+      },
+    })
+    const now = Date.now()
+    for (const [i, row] of rows.entries()) {
+      const item: BatchItem = {
+        order_num: row.waybill,
+        msg_type: BATCH_DEAL_TYPES[row.dealType ?? '']?.msgType ?? '',
+        batch_no: batchNo,
+        deal_type: row.problem ? '0' : '1',
+        resp_desc: row.problem ? '' : '已提交平台，等待处理结果',
+        import_status: imported ? (row.problem ? '2' : '1') : '0',
+        import_desc: imported ? (row.problem ? `导入失败：${row.problem}` : '导入成功') : '',
+        create_time: fmtT(now + i),
+      }
+      desk.batchItems.unshift(item)
+      created.push({ item, row })
+    }
+    return api.ok({ batch_no: batchNo }, `${label}任务已创建，共${rows.length}条，请稍后查看进度`)
+  }
+
+  // ---- merchants ----
+
+  api.op('/hxr/addMerchantAccountAtTheOutlet', (req) => {
+    const b = req.body
+    const bad = firstMissing(b, [['manageName', '请填写商户名称'], ['phone', '请输入商户手机号']])
+    if (bad) return api.fail(bad)
+    const phone = str(b, 'phone')
+    if (!PHONE.test(phone)) return api.fail('手机号格式错误')
+    const model = api.model
+    if (model.merchants.some((m) => m.phone === phone)) return api.fail('该手机号已是本网点的商户')
+    const n = D().nextMerchantId()
+    const merchant: MerchantRecord = {
+      manageId: `${model.outlet.networkCode}${n}`,
+      manageNumber: `SH${model.outlet.networkCode}${n}`,
+      manageName: str(b, 'manageName'),
+      phone,
+      manageState: 0,
+      manageCreateTime: fmt(Date.now()),
+    }
+    model.merchants.push(merchant)
+    return api.ok(null, `商户“${merchant.manageName}”新增成功，登录账号为手机号`)
+  })
+
+  // ---- robot tasks ----
+
+  api.op('/hxr/getRobotTask', (req) => {
+    const page = pageOf(api, taskRows(D(), req.body), req.body.pageNum, req.body.pageSize, 15)
+    return api.ok({ data: page.records.map((e) => ({ ...e.rec })), count: page.total })
+  })
+
+  api.op('/hxr/updateRobotTask', (req) => {
+    const b = req.body
+    const id = str(b, 'id')
+    if (!id) return api.fail('任务编号不能为空')
+    const deal = str(b, 'deal_type')
+    if (!deal) return api.fail('处理状态不能为空')
+    if (!(DEAL_STATES as readonly string[]).includes(deal)) return api.fail('处理状态有误')
+    const entry = findTask(D(), id)
+    if (!entry) return api.fail('任务不存在或已删除')
+    const task = entry.rec
+    if (task.deal_type === '2') return api.fail('任务已完结')
+    const now = fmt(Date.now())
+    if (deal === '0') {
+      const missing = firstMissing(b, [['order_num', '运单编号不能为空'], ['msg_type', '消息类型不能为空']])
+      if (missing) return api.fail(missing)
+      if (!msgTypeLabel(str(b, 'msg_type'))) return api.fail('消息类型有误')
+      task.order_num = str(b, 'order_num')
+      task.msg_type = str(b, 'msg_type')
+      task.deal_type = '0'
+      task.kf_type = '1'
+      task.resp_desc = '已重新下单，等待机器人处理'
+      task.update_time = now
+      return api.ok(null, '下单成功')
+    }
+    task.deal_type = deal
+    task.update_time = now
+    if (deal === '2') {
+      task.resp_desc = task.resp_desc && task.resp_desc !== '等待跟单' ? task.resp_desc : '人工完结'
+      return api.ok(null, '任务已完结')
+    }
+    return api.ok(null, '操作成功')
+  })
+
+  api.op('/hxr/sendGroupMessage', (req) => {
+    const b = req.body
+    const message = str(b, 'message')
+    if (!message) return api.fail('回复内容不能为空')
+    if (!str(b, 'groupId') && !str(b, 'group_id')) return api.fail('群号不能为空')
+    const type = str(b, 'type')
+    if (type && type !== 'wx' && type !== 'qq') return api.fail('群类型有误')
+    const taskId = str(b, 'task_id')
+    if (taskId) {
+      const entry = findTask(D(), taskId)
+      if (!entry) return api.fail('任务不存在或已删除')
+      const at = str(b, 'at')
+      entry.replies.push({ reply_content: at ? `@${str(b, 'sender_name') || at} ${message}` : message, create_time: fmt(Date.now()) })
+      entry.rec.kf_type = '1'
+      entry.rec.update_time = fmt(Date.now())
+      // An agent's answer settles a task that was waiting for one.
+      if (entry.rec.deal_type === '4') {
+        entry.rec.deal_type = '2'
+        entry.rec.resp_desc = '人工已回复'
+      }
+    }
+    return api.ok(null, '发送成功')
+  })
+
+  api.op('/hxr/exportShTask', (req) => {
+    const n = taskRows(D(), req.body).length
+    if (n === 0) return api.ok('', '没有符合条件的任务可导出')
+    return api.ok(exportPath(network(req), str(req.body, 'filename') || '商户任务'), `导出任务已创建，共${n}条`)
+  })
+
+  api.op('/hxr/getRobotReply', (req) => {
+    const id = str(req.body, 'task_id')
+    if (!id) return api.fail('任务编号不能为空')
+    const entry = findTask(D(), id)
+    if (!entry) return api.fail('任务不存在或已删除')
+    const page = pageOf(api, entry.replies.map((r) => ({ ...r })), req.body.pageNum, req.body.pageSize, 100)
+    return api.ok({ data: page.records, count: page.total })
+  })
+
+  // ---- waybill lookups ----
+
+  const lookup = (req: OpRequest, answer: (no: string) => Envelope): Envelope => {
+    const no = str(req.body, 'order_num')
+    if (!no) return api.fail('运单号不能为空')
+    return answer(no)
+  }
+
+  api.op('/hxr/getWaybillCommon', (req) =>
+    lookup(req, (no) => api.ok(WAYBILL_PATTERN.test(no) ? [waybillInfo(bookOf(api.model).get(no))] : [], WAYBILL_PATTERN.test(no) ? '查询成功' : '未查询到运单信息')),
+  )
+
+  api.op('/hxr/getReportData', (req) =>
+    lookup(req, (no) => {
+      const claims = screeningStore(api.model).claims.filter((c) => c.order_no === no && c.handled)
+      const reports = D().abnormal.filter((a) => a.order_number === no)
+      const outlet = network(req)
+      const rows = [
+        ...claims.map((c) => ({
+          registrationNetworkName: c.create_network_name,
+          createTime: c.create_time,
+          customerName: bookOf(api.model).get(no).merchant,
+          secondTypeName: secondTypeLabel(c.first_type_id, c.second_type_id) || firstTypeLabel(c.first_type_id),
+          status: c.status >= 7 && c.status !== 8 && c.status !== 9 && c.status !== 11 ? 3 : 1,
+          problemDescription: c.exception_desc,
+          processRecords: [
+            { operationNetworkName: c.create_network_name, operationTime: c.create_time, operatorName: outlet, handlingOpinions: '网点发起仲裁申报' },
+            ...(c.arbitration_remark
+              ? [{ operationNetworkName: '仲裁中心', operationTime: c.arbitration_award_time || c.create_time, operatorName: '仲裁专员', handlingOpinions: `${CLAIM_STATUS[c.status] ?? ''}：${c.arbitration_remark}` }]
+              : []),
+          ],
+        })),
+        ...reports.map((a) => ({
+          registrationNetworkName: a.network_name,
+          createTime: a.create_time,
+          customerName: bookOf(api.model).get(no).merchant,
+          secondTypeName: a.msg_type === '6' ? '遗失登记' : '破损登记',
+          status: a.state === 2 ? 3 : 1,
+          problemDescription: a.remark,
+          processRecords: [{ operationNetworkName: a.network_name, operationTime: a.create_time, operatorName: '智能客服', handlingOpinions: '商户上报，已登记' }],
+        })),
+      ]
+      return api.ok(rows)
+    }),
+  )
+
+  api.op('/hxr/getMessageBoard', (req) =>
+    lookup(req, (no) => api.ok(api.page(WAYBILL_PATTERN.test(no) ? boardOf(bookOf(api.model).get(no), network(req)) : [], 1, 50))),
+  )
+
+  // ---- follow-up imports ----
+
+  api.op('/hxr/uploadWorkorder', (req) => {
+    if (!Array.isArray(req.body.excelList)) return api.fail('导入数据不能为空')
+    const desk = D()
+    const seen = new Set<string>()
+    const rows = (req.body.excelList as unknown[]).filter((r): r is Body => !!r && typeof r === 'object' && !isTitle(r as Body, 'waybillno', '运单号'))
+    const checked = rows.map((r) => {
+      const problems = followProblems(desk, r)
+      const no = str(r, 'waybillno')
+      if (no && seen.has(no)) problems.push('运单号重复')
+      seen.add(no)
+      return { ...r, err_info: problems.join('；') }
+    })
+    return api.ok(checked, checked.length ? `共${checked.length}条，其中${checked.filter((r) => r.err_info).length}条有误` : '未读取到需要导入的数据')
+  })
+
+  api.op('/hxr/batchFollow', (req) => {
+    const effect = list(req.body, 'effect').filter((r): r is Body => !!r && typeof r === 'object')
+    if (effect.length === 0) return api.fail('上报数据为空，请确认')
+    const desk = D()
+    const outlet = outletOf(req, api.model)
+    const created: Array<{ entry: TaskEntry; problems: string[] }> = []
+    const seen = new Set<string>()
+    const checks = effect.map((r) => {
+      const problems = followProblems(desk, r)
+      const no = str(r, 'waybillno')
+      if (no && seen.has(no)) problems.push('运单号重复')
+      seen.add(no)
+      return problems
+    })
+    const bad = checks.filter((p) => p.length).length
+    const batchNo = api.startBatch({
+      total: effect.length,
+      doneMsg: `跟单导入完成：成功${effect.length - bad}条，失败${bad}条`,
+      onDone: () => {
+        for (const { entry, problems } of created) {
+          Object.assign(entry.rec, problems.length ? { import_status: '2', import_desc: `导入失败：${problems.join('；')}` } : importResult(true))
+          if (!problems.length) entry.rec.resp_desc = '已导入，机器人跟单中'
+        }
+      },
+    })
+    const now = Date.now()
+    for (const [i, r] of effect.entries()) {
+      const no = str(r, 'waybillno')
+      const type = msgTypeOf(str(r, 'dealType')) ?? '1'
+      if (WAYBILL_PATTERN.test(no) && !bookOf(api.model).has(no)) bookOf(api.model).register(no, 'signed', now - 2 * DAY, WALK_IN)
+      const rec: RobotTaskRecord = {
+        id: desk.nextTaskId(),
+        order_num: no,
+        sender_name: outlet.idcUserName,
+        sender_num: '',
+        msg_content: `${no} ${msgTypeLabel(type)}`,
+        msg_type: type,
+        kf_type: '1',
+        deal_type: '1',
+        resp_desc: '等待导入',
+        create_time: fmt(now + i),
+        update_time: fmt(now + i),
+        msg_source: '3',
+        group_name: '',
+        group_id: '',
+        express_brand: '01',
+        site_name: outlet.networkName,
+        del_flag: '0',
+        enumerate: 1,
+        enumerate_type: 'warning',
+        batch_no: batchNo,
+        import_status: '0',
+        import_desc: '',
+      }
+      const entry: TaskEntry = { rec, follow: true, replies: [] }
+      desk.tasks.unshift(entry)
+      created.push({ entry, problems: checks[i] })
+    }
+    return api.ok({ batch_no: batchNo }, `已提交${effect.length}条跟单导入，请稍后查看进度`)
+  })
+
+  // ---- lost and damaged reports ----
+
+  api.op('/hxr/getAbnormal', (req) => {
+    const b = req.body
+    const no = str(b, 'order_number')
+    const kind = str(b, 'primary_classify')
+    // The screen offers 1 for 待处理 and 2 for 已处理, while a pending report is 0.
+    const wanted = str(b, 'state')
+    const state = wanted === '1' ? '0' : wanted
+    const rows = D().abnormal.filter(
+      (a) =>
+        (!no || a.order_number.includes(no)) &&
+        (!kind || a.msg_type === kind) &&
+        (!state || String(a.state) === state) &&
+        inRange(a.create_time, str(b, 'startTime'), str(b, 'endTime')),
+    )
+    const page = pageOf(api, rows, b.curr_page_num, b.page_size, 20)
+    return api.ok({ data: page.records.map((a) => ({ ...a })), page: page.current, size: page.size, count: page.total })
+  })
+
+  api.op('/hxr/getAfterArbitrate', (req) => {
+    const no = str(req.body, 'order_no')
+    if (!no) return api.fail('运单号不能为空')
+    const report = D().abnormal.find((a) => a.order_number === no)
+    if (!report) return api.fail('未找到该遗失破损记录')
+    if (report.state !== 0) return api.fail('该记录已处理')
+    const s = bookOf(api.model).get(no)
+    const lost = (str(req.body, 'msg_type') || report.msg_type) === '6'
+    const inTransit = hashOf(no) % 2 === 0
+    const second = lost ? LOST_TYPES[inTransit ? 6 : 13][0] : DAMAGE_TYPES[inTransit ? 1 : 0][0]
+    const sent = req.body.file_path
+    const files = Array.isArray(sent) ? sent.map(String) : report.urls ?? []
+    return api.ok({
+      second_type_id: second,
+      network_name: inTransit ? s.centre2 : s.receiver.network,
+      goods_type_name: s.goodsType,
+      file_list: files,
+    })
+  })
+
+  api.op('/hxr/deleteAbnormalRow', (req) => {
+    const id = str(req.body, 'id')
+    if (!id) return api.fail('记录编号不能为空')
+    const desk = D()
+    const at = desk.abnormal.findIndex((a) => String(a.lose_id) === id)
+    if (at < 0) return api.fail('记录不存在或已删除')
+    if (desk.abnormal[at].state !== 0) return api.fail('已处理的记录不能删除')
+    desk.abnormal.splice(at, 1)
+    return api.ok(null, '删除成功')
+  })
+
+  api.op('/hxr/updateSysTime', () => {
+    D().seen.abnormal = fmt(Date.now())
+    return api.ok(null)
+  })
+
+  // ---- problem items ----
+
+  api.op('/hxr/getProblemList', (req) => {
+    const b = req.body
+    const like = (value: string, key: string) => !str(b, key) || value.includes(str(b, key))
+    const status = str(b, 'status')
+    const rows = D().problems.filter(
+      ({ item }) =>
+        (!status || item.status === status) &&
+        like(item.waybillNo, 'waybillNo') &&
+        like(item.customerName, 'customerName') &&
+        like(item.senderNetworkName, 'registrationNetworkName') &&
+        like(item.createByName, 'createByName'),
+    )
+    const page = pageOf(api, rows, b.pageNum, b.pageSize, 20)
+    return api.ok({ data: page.records.map((e) => ({ ...e.item })), count: page.total })
+  })
+
+  api.op('/hxr/updateProblemTime', () => {
+    D().seen.problems = fmt(Date.now())
+    api.model.newProblems = 0
+    return api.ok(null)
+  })
+
+  api.op('/hxr/getReplyMessage', (req) => {
+    const time = str(req.body, 'create_time')
+    if (!time) return api.fail('问题件时间不能为空')
+    const entry = D().problems.find((e) => e.item.create_time === time)
+    return api.ok(entry ? entry.waiting.map((m) => ({ ...m })) : [])
+  })
+
+  const settle = (entry: ProblemEntry, text: string): void => {
+    entry.item.status = '2'
+    entry.item.remainTimeStr = '已回复'
+    entry.reply = text
+    entry.waiting = []
+  }
+
+  api.op('/hxr/replyProblem', (req) => {
+    const b = req.body
+    const bad = firstMissing(b, [['hxr_id', '问题件编号不能为空'], ['return_remark', '请输入回复内容']])
+    if (bad) return api.fail(bad)
+    const text = str(b, 'return_remark')
+    if (text.length > MAX_REPLY) return api.fail(`回复内容不能超过${MAX_REPLY}字`)
+    const entry = D().problems.find((e) => e.item.hxr_id === str(b, 'hxr_id'))
+    if (!entry) return api.fail('问题件不存在')
+    if (entry.item.status === '2') return api.fail('该问题件已处理完成')
+    settle(entry, text)
+    return api.ok(null, '回复成功')
+  })
+
+  api.op('/hxr/batchReply', (req) => {
+    const b = req.body
+    const ids = list(b, 'ids').map(String)
+    if (ids.length === 0) return api.fail('请选择需要回复的问题件')
+    const text = str(b, 'reply_content')
+    if (!text) return api.fail('请输入回复内容')
+    if (text.length > MAX_REPLY) return api.fail(`回复内容不能超过${MAX_REPLY}字`)
+    const entries = ids.map((id) => D().problems.find((e) => e.item.hxr_id === id))
+    if (entries.some((e) => !e)) return api.fail('部分问题件不存在，请刷新后重试')
+    const found = entries as ProblemEntry[]
+    if (new Set(found.map((e) => e.item.probleTypeSubjectId)).size > 1) return api.fail('相同的问题件类型才能批量回复')
+    for (const e of found) settle(e, text)
+    return api.ok(null, `批量回复成功，共${found.length}条`)
+  })
+
+  // ---- batch operations ----
+
+  api.op('/hxr/batchSubmit', (req) => {
+    const b = req.body
+    const numbers = [...new Set(waybillList(str(b, 'waybillNos')))]
+    if (numbers.length === 0) return api.fail('运单号不能为空')
+    const dealType = str(b, 'dealType')
+    if (!BATCH_DEAL_TYPES[dealType]) return api.fail('任务类型有误')
+    const name = str(b, 'customerName')
+    const phone = str(b, 'customerPhone')
+    const address = str(b, 'customerAddress')
+    if (dealType === '2') {
+      const bad = firstMissing(b, [['customerName', '收件人姓名不能为空'], ['customerPhone', '收件人电话不能为空'], ['customerAddress', '收件人地址不能为空']])
+      if (bad) return api.fail(bad)
+    }
+    const rows = numbers.map((waybill) => ({ waybill, dealType, problem: '', name, phone, address }))
+    return runBatchItems(rows, false, `批量${BATCH_DEAL_TYPES[dealType].label}`)
+  })
+
+  api.op('/hxr/batchOperation', (req) => {
+    if (!Array.isArray(req.body.excelList)) return api.fail('导入数据不能为空')
+    const rows: BatchRow[] = (req.body.excelList as unknown[])
+      .filter((r): r is Body => !!r && typeof r === 'object' && !isTitle(r as Body, 'waybillno', '运单号'))
+      .map((r) => {
+        const waybill = str(r, 'waybillno')
+        const dealType = batchDealType(str(r, 'dealType'))
+        const [name, phone, address] = [str(r, 'customerName'), str(r, 'customerPhone'), str(r, 'customerAddress')]
+        return { waybill, dealType, name, phone, address, problem: checkBatchRow(waybill, dealType, name, phone, address) }
+      })
+    if (rows.length === 0) return api.fail('导入数据为空，请检查表格')
+    return runBatchItems(rows, true, '批量操作')
+  })
+
+  const batchRows = (b: Body): BatchItem[] => {
+    const eq = (value: string, key: string) => !str(b, key) || value === str(b, key)
+    const no = str(b, 'order_num')
+    const batch = str(b, 'batch_no')
+    const from = str(b, 'startTime') || str(b, 'start_time')
+    const to = str(b, 'endTime') || str(b, 'end_time')
+    return newestFirst(
+      D().batchItems.filter(
+        (i) => eq(i.msg_type, 'msg_type') && eq(i.deal_type, 'deal_type') && (!batch || i.batch_no.includes(batch)) && (!no || i.order_num.includes(no)) && inRange(i.create_time, from, to),
+      ),
+      (i) => i.create_time,
+    )
+  }
+
+  api.op('/hxr/getBatchList', (req) => {
+    const page = pageOf(api, batchRows(req.body), req.body.page, req.body.rows, 15)
+    return api.ok({ count: page.total, data: page.records.map((i) => ({ ...i })) })
+  })
+
+  api.op('/hxr/exportBatchList', (req) => api.ok(exportPath(network(req), '批量查询'), `导出成功，共${batchRows(req.body).length}条`))
+
+  // ---- one-go collect, warehouse-in and dispatch scan ----
+
+  api.op('/hxr/getStaffList', (req) => {
+    if (!str(req.body, 'account')) return api.fail('网点账号不能为空')
+    return api.ok(D().collectors.map((c) => ({ ...c })))
+  })
+
+  api.op('/hxr/getSiteInfoList', (req) => {
+    if (!str(req.body, 'account')) return api.fail('网点账号不能为空')
+    const input = str(req.body, 'input_')
+    const hits = input ? D().stops.filter((s) => s.site_name.includes(input)) : []
+    return api.ok(hits.slice(0, 20).map((s) => ({ name: s.site_name })))
+  })
+
+  api.op('/hxr/getNextSiteInfo', (req) => {
+    const bad = firstMissing(req.body, [['siteName', '下一站不能为空'], ['account', '网点账号不能为空']])
+    if (bad) return api.fail(bad)
+    const stop = D().stops.find((s) => s.site_name === str(req.body, 'siteName'))
+    return stop ? api.ok({ ...stop }) : api.ok({}, '网点信息不存在')
+  })
+
+  api.op('/hxr/getExcelData', (req) => {
+    const path = str(req.body, 'filePath')
+    if (!path) return api.fail('请选择Excel文件')
+    if (!/\.xlsx?$/i.test(path)) return api.fail('仅支持Excel文件（.xls、.xlsx）')
+    const desk = D()
+    const r = rng(hashOf(path))
+    const task = `RW${stamp(Date.now()).slice(0, 8)}${r.digits(4)}`
+    const rows = Array.from({ length: r.int(6, 12) }, () => {
+      const l = r.int(10, 60)
+      const w = r.int(10, 40)
+      const h = r.int(5, 30)
+      return {
+        '0': `SY3${r.digits(11)}`,
+        '1': task,
+        '2': r.pick(desk.collectors)?.name ?? '',
+        '3': r.pick(desk.stops.slice(0, 6))?.site_name ?? '',
+        '4': (r.int(2, 300) / 10).toFixed(1),
+        '5': String(l),
+        '6': String(w),
+        '7': String(h),
+        '8': ((l * w * h) / 6000).toFixed(2),
+        '9': r.chance(0.85) ? '公路运输' : '航空运输',
+      }
+    })
+    return api.ok(rows, `读取成功，共${rows.length}条`)
+  })
+
+  const runScan = (waybills: string[], taskCode: string, nextStop: string, collector: string): string => {
+    const desk = D()
+    const book = bookOf(api.model)
+    const run = { batch_no: '', waybills, taskCode, nextStop, collector, finished: false, created: fmt(Date.now()) }
+    run.batch_no = api.startBatch({
+      total: waybills.length,
+      doneMsg: `一键收入发完成：共${waybills.length}票，已完成揽收、入仓、发件扫描`,
+      onDone: () => {
+        run.finished = true
+        for (const no of waybills) if (WAYBILL_PATTERN.test(no) && !book.has(no)) book.register(no, 'signed', Date.now(), WALK_IN)
+      },
+    })
+    desk.scans.unshift(run)
+    return run.batch_no
+  }
+
+  api.op('/hxr/batchSRF/form', (req) => {
+    const b = req.body
+    const bad = firstMissing(b, [
+      ['salesmanId', '收件员不能为空！'],
+      ['nextStopName', '下一站网点信息不能为空！'],
+      ['taskCode', '任务单号不能为空！'],
+      ['waybillId', '运单号不能为空！'],
+      ['scanPda', '设备编号不能为空'],
+    ])
+    if (bad) return api.fail(bad)
+    const waybills = [...new Set(waybillList(str(b, 'waybillId')))]
+    if (waybills.length === 0) return api.fail('运单号不能为空！')
+    for (const key of ['weight', 'length', 'wide', 'high', 'volume']) {
+      const v = str(b, key)
+      if (v && !(num(v, -1) >= 0)) return api.fail('重量、长宽高和体积重须为数字')
+    }
+    const batchNo = runScan(waybills, str(b, 'taskCode'), str(b, 'nextStopName'), str(b, 'salesmanName'))
+    return api.ok({ batch_no: batchNo }, `任务已经创建，共${waybills.length}票`)
+  })
+
+  api.op('/hxr/batchSRF/excel', (req) => {
+    const b = req.body
+    const rows = list(b, 'data_list').filter((r): r is Body => !!r && typeof r === 'object')
+    if (rows.length === 0) return api.fail('没有导入excel数据，点击导入excel！')
+    if (!str(b, 'scanPda')) return api.fail('设备编号不能为空')
+    const waybills = [...new Set(rows.map((r) => str(r, '0')).filter((n) => n))]
+    if (waybills.length === 0) return api.fail('表格中没有运单号')
+    const first = rows[0]
+    const batchNo = runScan(waybills, str(first, '1'), str(first, '3'), str(first, '2'))
+    return api.ok({ batch_no: batchNo }, `任务已经创建，共${waybills.length}票`)
+  })
+
+  api.op('/hxr/getSRFExcelTemplate', () => api.ok(`${SERVICE_DIR}\\template\\一键收入发批量模板.xlsx`), { method: 'GET', public: true })
+
+  api.op('/hxr/getSRFResult', (req) => {
+    const site = str(req.body, 'siteName')
+    if (!site) return api.fail('网点名称不能为空')
+    return api.ok(`${SERVICE_DIR}\\scan-result\\${fileSafe(site)}`)
+  })
+
+  // ---- merchant chat ----
+
+  api.op('/hxr/getShopMsgRecords', (req) => {
+    const t = rec(req.body, 't')
+    const shop = str(t, 'msgStoreId')
+    if (!shop) return api.fail('请选择商户')
+    const model = api.model
+    const merchant = model.merchants.find((m) => String(m.manageId) === shop)
+    const keyword = str(t, 'msgText')
+    const archived = merchant ? chatArchiveOf(D(), merchant) : []
+    const live = model.chatLog.filter((m) => m.msgStoreId === shop)
+    const rows = [...archived, ...live]
+      .filter((m) => !keyword || (String(m.msgType) === '0' && m.msgText.includes(keyword)))
+      .map((m) => ({ msgSource: m.msgSource, msgType: m.msgType, msgText: m.msgText, msgCreateTime: m.msgCreateTime }))
+    const p = rec(req.body, 'page')
+    return api.ok(pageOf(api, newestFirst(rows, (m) => m.msgCreateTime), p.current, p.size, 30))
+  })
+
+  api.op('/hxr/getAliOSSProperty', () => {
+    // Temporary upload credentials; the stand-in hands out placeholders that expire in an hour.
+    const r = rng(Date.now() >>> 0)
+    return api.ok({
+      accessKeyId: `STANDIN${r.digits(12)}`,
+      accessKeySecret: `standin-secret-${r.digits(16)}`,
+      securityToken: `standin-token-${r.digits(24)}`,
+      expiration: fmtT(Date.now() + HOUR),
+    })
+  })
+}

@@ -1,0 +1,102 @@
+/**
+ * End-to-end harness: the built page served on a free local port, the stand-ins on free
+ * ports, and Debian's Chromium driven by playwright-core. Every test gets its own set.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { serveConsole, type ConsoleServer } from '../../scripts/serve.ts'
+import { startStandins } from '../../standin/index.ts'
+
+export type Standins = Awaited<ReturnType<typeof startStandins>>
+
+export interface ConsoleRun {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  web: ConsoleServer
+  standins: Standins
+  /** Address of the console, fragment path included. */
+  url(path?: string): string
+  /** The bridge calls the page has made (window commands, openings). */
+  bridgeLog(): Promise<{ op: string; args: unknown[] }[]>
+  close(): Promise<void>
+}
+
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given && existsSync(given)) return given
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+let sharedBrowser: Promise<Browser> | null = null
+
+function launchBrowser(): Promise<Browser> {
+  sharedBrowser ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  return sharedBrowser
+}
+
+export interface StartOptions {
+  /** Passed on to the stand-ins. */
+  standin?: Parameters<typeof startStandins>[0]
+  viewport?: { width: number; height: number }
+  /** Path to open first, e.g. "/login"; nothing is opened when null. */
+  open?: string | null
+}
+
+export async function startConsole(options: StartOptions = {}): Promise<ConsoleRun> {
+  const web = await serveConsole({ distDir: process.env.E2E_DIST ?? 'dist' })
+  const standins = await startStandins({
+    servicePort: 0,
+    messagePort: 0,
+    controlPort: 0,
+    quiet: true,
+    batchStepMs: 150,
+    ...options.standin,
+    allowedOrigins: [web.origin, ...(options.standin?.allowedOrigins ?? [])],
+  })
+  web.endpoints = {
+    service: standins.serviceUrl,
+    socket: standins.socketUrl,
+    messageServer: standins.messageUrl,
+    captchaScript: standins.captchaScriptUrl,
+    serviceControl: standins.controlUrl,
+  }
+  const browser = await launchBrowser()
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1400, height: 900 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const url = (path = '/') => `${web.url}#${path}`
+  if (options.open !== null) await page.goto(url(options.open ?? '/login'))
+  return {
+    browser,
+    context,
+    page,
+    web,
+    standins,
+    url,
+    bridgeLog: () => page.evaluate(() => (window.__consoleBridgeLog ?? []).map(({ op, args }) => ({ op, args }))),
+    async close() {
+      await context.close().catch(() => undefined)
+      await Promise.allSettled([web.close(), standins.close()])
+    },
+  }
+}
