@@ -3,11 +3,29 @@
  * on a local address for a plain browser.
  */
 import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { serveConsole } from './serve.ts'
 import { startStandins } from '../standin/index.ts'
 
-if (!existsSync('dist/index.html')) {
+/** Newest modification time of the files the page is built from. */
+function newestSource(paths: string[]): number {
+  let newest = 0
+  for (const path of paths) {
+    if (!existsSync(path)) continue
+    const stat = statSync(path)
+    if (stat.isDirectory()) {
+      newest = Math.max(newest, newestSource(readdirSync(path).map((name) => join(path, name))))
+    } else {
+      newest = Math.max(newest, stat.mtimeMs)
+    }
+  }
+  return newest
+}
+
+const built = ['dist/index.html', 'dist/host/main.cjs'].every((file) => existsSync(file))
+const stale = !built || newestSource(['src', 'index.html', 'package.json', 'vite.config.ts', 'vite.host.config.ts']) > statSync('dist/index.html').mtimeMs
+if (stale) {
   console.log('Building the console ...')
   execSync('npm run build', { stdio: 'inherit' })
 }
@@ -21,7 +39,7 @@ const standins = await startStandins({
 web.endpoints = {
   service: standins.serviceUrl,
   socket: standins.socketUrl,
-  messageServer: standins.messageUrl,
+  messageServer: `${standins.messageUrl}/vl`,
   captchaScript: standins.captchaScriptUrl,
   serviceControl: standins.controlUrl,
 }

@@ -77,7 +77,7 @@ export async function startConsole(options: StartOptions = {}): Promise<ConsoleR
   web.endpoints = {
     service: standins.serviceUrl,
     socket: standins.socketUrl,
-    messageServer: standins.messageUrl,
+    messageServer: `${standins.messageUrl}/vl`,
     captchaScript: standins.captchaScriptUrl,
     serviceControl: standins.controlUrl,
   }

@@ -22,7 +22,9 @@ import Mmc from '@/frame/components/Mmc.vue'
 import SvgIcon from '@/frame/components/SvgIcon.vue'
 import { iconNames, installIcons, SPRITE_ID } from '@/frame/icons'
 import { openInExplorer } from '@/frame/utils'
-import { createApp } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
+import { installGlobals } from '@/frame/globals'
+import { appStore, userStore } from '@/frame/persist/keyValueFiles'
 
 const global = { components: { SvgIcon }, stubs: { ElTooltip: { props: ['content'], template: '<span class="tip" :data-tip="content"><slot /></span>' } } }
 
@@ -169,4 +171,31 @@ describe('icons', () => {
 it('openInExplorer hands the path to the host unchanged', () => {
   openInExplorer('C:\\Users\\a & b\\报表')
   expect(calls).toEqual(['openFolder C:\\Users\\a & b\\报表'])
+})
+
+describe('globals', () => {
+  it('gives every component the option tables, the helpers, the handles and the shared components', () => {
+    const serviceSocket = { id: 'service connection' } as unknown as Parameters<typeof installGlobals>[1]
+    const Screen = defineComponent({
+      data: () => ({ queryParams: { pageNum: 3, pageSize: 15 } }),
+      render() {
+        return h('p', `${this.getIndex(0)} ${this.selectDictLabel(this.GLOBAL.msgOptions, 8)}`)
+      },
+    })
+    const app = createApp(Screen)
+    installIcons(app)
+    installGlobals(app, serviceSocket)
+    const host = document.createElement('div')
+    app.mount(host)
+    expect(host.textContent).toBe('31 延误')
+    const globals = app.config.globalProperties
+    expect(globals.$socket).toBe(serviceSocket)
+    expect(globals.$WebSocket).toBe(socket)
+    expect(globals.$appStore).toBe(appStore)
+    expect(globals.$userStore).toBe(userStore)
+    expect(typeof globals.resetForm).toBe('function')
+    expect(app.component('Pagination')).toBeTruthy()
+    expect(app.component('SvgIcon')).toBe(SvgIcon)
+    app.unmount()
+  })
 })

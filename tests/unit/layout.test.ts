@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import ElementPlus from 'element-plus'
 
@@ -51,7 +51,7 @@ async function mountWorkbench(path = '/welcome'): Promise<{ w: VueWrapper; route
   await router.push(path)
   wrapper = mount({ template: '<router-view />' }, {
     attachTo: document.body,
-    global: { plugins: [ElementPlus, router], stubs: { 'svg-icon': true } },
+    global: { plugins: [ElementPlus, router, pinia], stubs: { 'svg-icon': true } },
   })
   await flushPromises()
   return { w: wrapper, router }
@@ -62,8 +62,11 @@ function resize(width: number): void {
   window.dispatchEvent(new Event('resize'))
 }
 
+let pinia: Pinia
+
 beforeEach(() => {
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   calls.length = 0
   listeners.clear()
   created.count = 0

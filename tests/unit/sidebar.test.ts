@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import ElementPlus from 'element-plus'
 
@@ -36,7 +36,7 @@ async function mountMenu(codes: string[], path = '/welcome') {
   addBuiltRoutes(router, added)
   await router.push(path)
   wrapper = mount(Sidebar, {
-    global: { plugins: [ElementPlus, router], stubs: { 'svg-icon': { props: ['iconClass'], template: '<i class="sprite" :data-icon="iconClass" />' } } },
+    global: { plugins: [ElementPlus, router, pinia], stubs: { 'svg-icon': { props: ['iconClass'], template: '<i class="sprite" :data-icon="iconClass" />' } } },
   })
   await flushPromises()
   return wrapper
@@ -55,8 +55,11 @@ function topLevel(w: VueWrapper) {
   })
 }
 
+let pinia: Pinia
+
 beforeEach(() => {
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   socket.registerMsgCountChange.mockReset()
   socket.unregisterMsgCountChange.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

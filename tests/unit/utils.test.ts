@@ -91,8 +91,8 @@ describe('small helpers', () => {
     [['/customer', 'shopchat'], '/customer/shopchat'],
     [['/a/', '/b/'], '/a/b'],
     [['/', ''], '/'],
-  ])('joinPath(%j) gives %s', (pieces, expected) => {
-    expect(joinPath(...pieces)).toBe(expected)
+  ])('joinPath(%j) gives %s', (segments, expected) => {
+    expect(joinPath(...segments)).toBe(expected)
   })
 
   it('compareByField sorts by number, missing values as 0, non-numbers as equal', () => {

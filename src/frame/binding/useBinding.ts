@@ -1,12 +1,8 @@
 /**
  * Merchant binding ("绑定信息") and dedicated-service binding ("绑定专属客服"), carried by
- * the navigation bar.
+ * the navigation bar. The state lives as long as the bar:
  *
- * PLACEHOLDER: the state and the functions below are the API the bar uses; the requests
- * themselves are not sent yet (each function says what it is to do). Keep the names when
- * filling it in; extend as needed.
- *
- *   // in the bar's setup, once; the state lives as long as the bar
+ *   // in the bar's setup, once
  *   const binding = useBinding()
  *
  *   onMounted(() => {
@@ -19,8 +15,58 @@
  *
  *   <BindManage :binding="binding" />   // the "绑定信息" dialog, opened by state.manageVisible
  *   <BindSale :binding="binding" />     // the "绑定专属客服" dialog, opened by state.saleVisible
+ *
+ * Every request reads the session when it leaves, except the dedicated-service form,
+ * whose outlet fields and token are fixed when the bar is created. Failures have been
+ * shown by the request client; a failed request leaves the state as it was, except a
+ * refused `checkBindSale`, which opens the mandatory dedicated-service binding.
  */
 import { reactive } from 'vue'
+import { ElMessage } from 'element-plus'
+import {
+  bindOwnSale,
+  checkBalance,
+  checkBindManage,
+  checkBindSale,
+  getCustomerList,
+  makeInviteLink,
+  unbound,
+} from '@/frame/api/catalogue'
+import { useRootGetters } from '@/frame/stores/getters'
+
+/** A merchant bound to the outlet, as `getCustomerList` lists it. */
+export interface MerchantRecord {
+  /** The merchant's id. */
+  manageId: string | number
+  /** Sent as `groupNumber` to unbind. */
+  manageNumber: string
+  manageName: string
+  phone: string
+  /** 1 disabled ("禁用"); any other value "启用". */
+  manageState: number | string | null
+  manageCreateTime: string
+  [field: string]: unknown
+}
+
+/** The invitation's query: the filters and the page. */
+export interface MerchantQuery {
+  customerName: string
+  /** Trimmed while typed. */
+  customerPhone: string
+  /** First and last day of the picked range ("yyyy-MM-dd"), empty without a range. */
+  startTime: string
+  endTime: string
+  pageNum: number
+  pageSize: number
+}
+
+/** What "确认绑定" sends. */
+export interface SaleForm {
+  saleCode: string
+  network_name: string
+  network_code: string
+  authorization: string
+}
 
 export interface BindingState {
   /** Answer of `checkBalance` (true at start). */
@@ -36,6 +82,14 @@ export interface BindingState {
   manageVisible: boolean
   /** Open flag of "绑定专属客服" (opened by a refused `checkBindSale`). */
   saleVisible: boolean
+  query: MerchantQuery
+  /** The range picker's value: two "yyyy-MM-dd" texts, or null once cleared. */
+  dateRange: [string, string] | null
+  merchants: MerchantRecord[]
+  total: number
+  saleForm: SaleForm
+  /** A binding request is out. */
+  binding: boolean
 }
 
 export interface Binding {
@@ -46,9 +100,59 @@ export interface Binding {
   checkAccount(): void
   /** "绑定商户": sends `checkBalance` and `checkBindManage` and opens "绑定信息" at once. */
   openBindManage(): void
+  /** `checkBalance`; resolves when answered (a failure keeps the previous answer). */
+  loadBalance(): Promise<void>
+  /** `checkBindManage`; resolves when answered. */
+  loadBindManage(): Promise<void>
+  /** `checkBindSale`: a refusal of any kind opens "绑定专属客服". */
+  loadBindSale(): Promise<void>
+  /** `makeInviteLink`. */
+  loadInviteLink(): Promise<void>
+  /** `getCustomerList` with the current query. */
+  getList(): Promise<void>
+  /** "查询": back to page 1, then the list. */
+  search(): Promise<void>
+  /** The range picker changed: its days become the query's dates (no reload). */
+  setDateRange(range: readonly string[] | null | undefined): void
+  /** "解绑" confirmed for a row. */
+  unbind(row: MerchantRecord): Promise<void>
+  /** The embedded recharge centre saw its order paid. */
+  rechargeSucc(): void
+  /** "确认绑定". */
+  confirmBind(): Promise<void>
+}
+
+export const NO_ADMIN_TEXT = '请先绑定管理员账户'
+export const EMPTY_SALE_CODE_TEXT = '请输入专属客服码'
+export const UNREADABLE_LIST_TEXT = '商户列表数据无法识别，请稍后再试'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * A yes/no answer of the service: a truth value, or the texts and numbers that say the
+ * same; null for anything else, which then changes nothing.
+ */
+export function readAnswer(data: unknown): boolean | null {
+  if (data === true || data === 'true' || data === 1) return true
+  if (data === false || data === 'false' || data === 0) return false
+  return null
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export function emptyQuery(): MerchantQuery {
+  return { customerName: '', customerPhone: '', startTime: '', endTime: '', pageNum: 1, pageSize: 10 }
 }
 
 export function useBinding(): Binding {
+  const getters = useRootGetters()
+
+  // Fixed when the bar is created.
+  const createdUser = getters.userInfo
   const state = reactive<BindingState>({
     hasBalance: true,
     needRecharge: false,
@@ -57,18 +161,174 @@ export function useBinding(): Binding {
     inviteUrl: '',
     manageVisible: false,
     saleVisible: false,
+    query: emptyQuery(),
+    dateRange: null,
+    merchants: [],
+    total: 0,
+    saleForm: {
+      saleCode: '',
+      network_name: text(createdUser?.network_name),
+      network_code: text(createdUser?.network_code),
+      authorization: text(getters.idcUserInfo?.token),
+    },
+    binding: false,
   })
+
+  const user = () => getters.userInfo
+  const source = () => user()?.sourceToken
+  const authorization = () => text(getters.idcUserInfo?.token)
+  const accountBody = () => ({ accountId: source()?.accountId, idcToken: user()?.idcToken })
+
+  async function loadBalance(): Promise<void> {
+    try {
+      const answer = readAnswer((await checkBalance(accountBody())).data)
+      if (answer === null) return
+      state.hasBalance = answer
+      state.needRecharge = !answer
+    } catch {
+      // The previous answer stays.
+    }
+  }
+
+  async function loadBindManage(): Promise<void> {
+    try {
+      const answer = readAnswer((await checkBindManage({ ...accountBody(), network_code: user()?.network_code })).data)
+      if (answer !== null) state.isBindManage = answer
+    } catch {
+      // The previous answer stays.
+    }
+  }
+
+  async function loadBindSale(): Promise<void> {
+    let data: unknown
+    try {
+      data = (await checkBindSale({ authorization: authorization(), network_code: user()?.network_code })).data
+    } catch {
+      // Refused for whatever reason, the service unreachable included.
+      state.saleVisible = true
+      return
+    }
+    if (isRecord(data) && Number(data.code) === 1) state.saleVisible = false
+  }
+
+  async function loadInviteLink(): Promise<void> {
+    try {
+      const { data } = await makeInviteLink(accountBody())
+      if (!isRecord(data)) return
+      state.bindCode = text(data.bindCode)
+      state.inviteUrl = text(data.url)
+    } catch {
+      // Both stay empty.
+    }
+  }
+
+  // Only the answer of the latest list request is shown, whatever order the answers come in.
+  let listRequest = 0
+
+  async function getList(): Promise<void> {
+    const ticket = ++listRequest
+    let data: unknown
+    try {
+      data = (
+        await getCustomerList({
+          ...state.query,
+          authorization: authorization(),
+          netWorkCode: user()?.network_code,
+          username: getters.uniqueCode,
+        })
+      ).data
+    } catch {
+      return
+    }
+    if (ticket !== listRequest) return
+    const records: unknown = isRecord(data) ? data.records : undefined
+    if (!Array.isArray(records)) {
+      ElMessage({ type: 'error', message: UNREADABLE_LIST_TEXT })
+      return
+    }
+    state.merchants = records.filter(isRecord) as MerchantRecord[]
+    const total = isRecord(data) ? Number(data.total) : NaN
+    state.total = Number.isFinite(total) && total > 0 ? total : 0
+  }
+
+  function search(): Promise<void> {
+    state.query.pageNum = 1
+    return getList()
+  }
+
+  function setDateRange(range: readonly string[] | null | undefined): void {
+    const days = Array.isArray(range) && range.length === 2 ? range : null
+    state.dateRange = days ? [text(days[0]), text(days[1])] : null
+    state.query.startTime = days ? text(days[0]) : ''
+    state.query.endTime = days ? text(days[1]) : ''
+  }
+
+  async function unbind(row: MerchantRecord): Promise<void> {
+    try {
+      const { msg } = await unbound({
+        authorization: authorization(),
+        loginUserAccount: source()?.accountName,
+        groupNumber: row.manageNumber,
+        accountCompanyId: source()?.accountCompanyId,
+      })
+      ElMessage({ type: 'success', message: text(msg) || '解绑成功' })
+    } catch {
+      return
+    }
+    await getList()
+  }
+
+  function rechargeSucc(): void {
+    state.hasBalance = true
+    state.needRecharge = false
+    if (!state.isBindManage) ElMessage({ type: 'warning', message: NO_ADMIN_TEXT })
+  }
+
+  async function confirmBind(): Promise<void> {
+    if (state.binding) return
+    const code = state.saleForm.saleCode.trim()
+    state.saleForm.saleCode = code
+    if (code === '') {
+      ElMessage({ type: 'warning', message: EMPTY_SALE_CODE_TEXT })
+      return
+    }
+    state.binding = true
+    try {
+      await bindOwnSale({ ...state.saleForm })
+      ElMessage({ type: 'success', message: '绑定成功' })
+      state.saleVisible = false
+    } catch {
+      // The dialog stays open with the code as typed.
+    } finally {
+      state.binding = false
+    }
+  }
+
   return {
     state,
     mountRequests() {
-      // placeholder: makeInviteLink and getCustomerList are sent here
+      void loadInviteLink()
+      void getList()
     },
     checkAccount() {
-      // placeholder: checkBalance, checkBindManage and checkBindSale are sent here
+      void loadBalance()
+      void loadBindManage()
+      void loadBindSale()
     },
     openBindManage() {
-      // placeholder: checkBalance and checkBindManage are sent here as well
+      void loadBalance()
+      void loadBindManage()
       state.manageVisible = true
     },
+    loadBalance,
+    loadBindManage,
+    loadBindSale,
+    loadInviteLink,
+    getList,
+    search,
+    setDateRange,
+    unbind,
+    rechargeSucc,
+    confirmBind,
   }
 }

@@ -9,6 +9,11 @@
  * The text comes from merchants: it is only ever put into text nodes, never read as markup.
  * A cache write that fails (a full local storage, for one) is logged and the notice still
  * shows.
+ *
+ * Each merchant frame closes the notice before it, so of a burst of frames only the last
+ * notice would ever be seen. The notice is therefore drawn on the next turn of the event
+ * loop, once for all the merchant frames handled until then, with the latest frame: a burst
+ * costs one notice instead of one per frame, and the screen shows what it would have shown.
  */
 import { h, type VNode } from 'vue'
 import { ElNotification } from 'element-plus'
@@ -89,9 +94,21 @@ function cacheFrame(frame: ChatFrame, accountName: string): void {
   }
 }
 
-function showNotice(messages: Record<string, unknown>): void {
+/** The latest merchant message not yet announced. */
+let pendingNotice: Record<string, unknown> | null = null
+
+function showPendingNotice(): void {
+  const messages = pendingNotice
+  pendingNotice = null
+  if (!messages) return
   ElNotification.closeAll()
   ElNotification({ type: 'success', title: MERCHANT_NOTICE_TITLE, message: noticeBody(messages) })
+}
+
+function announce(messages: Record<string, unknown>): void {
+  const scheduled = pendingNotice !== null
+  pendingNotice = messages
+  if (!scheduled) setTimeout(showPendingNotice, 0)
 }
 
 export function layoutFrameHandler(text: string): void {
@@ -107,5 +124,5 @@ export function layoutFrameHandler(text: string): void {
   }
   const chat = frame as ChatFrame
   cacheFrame(chat, outletSession().accountName)
-  if (Number(chat.msgSourceType) === 2) showNotice(chat.messages)
+  if (Number(chat.msgSourceType) === 2) announce(chat.messages)
 }

@@ -39,6 +39,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A frame text short enough for the diagnostic log. */
+function excerpt(text: string): string {
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
@@ -158,7 +163,7 @@ export class MessageSocketClient {
       frame = undefined
     }
     if (!isRecord(frame) || !isRecord(frame.messages)) {
-      console.warn('message server: a frame that is not a chat frame was dropped', text)
+      console.warn('message server: a frame that is not a chat frame was dropped', excerpt(text))
       return
     }
     for (const [key, handler] of [...this.map]) {
@@ -213,7 +218,7 @@ export class MessageSocketClient {
   send(text: string): void {
     const ws = this.ws
     if (!ws || ws.readyState !== WebSocket.OPEN) {
-      console.warn('message server: not connected, the frame was not sent', text)
+      console.warn('message server: not connected, the frame was not sent', excerpt(text))
       return
     }
     ws.send(text)

@@ -18,6 +18,8 @@
  *     :disabled-date="formSet.pickerOptions.disabledDate"
  *     @calendar-change="formSet.pickerOptions.onPick"
  *   />
+ *
+ * Keep the record as returned (do not spread or copy it): the day test reads its bounds.
  */
 import { reactive } from 'vue'
 

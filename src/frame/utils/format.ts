@@ -106,11 +106,11 @@ export function compareByField<T extends object>(field: string): (a: T, b: T) =>
 }
 
 /**
- * Joins path pieces with "/", collapses runs of "/" and drops one trailing "/":
+ * Joins path segments with "/", collapses runs of "/" and drops one trailing "/":
  * ("/customer", "shopchat") gives "/customer/shopchat", ("/a/", "/b/") gives "/a/b".
  * The root alone stays "/".
  */
-export function joinPath(...pieces: string[]): string {
-  const joined = pieces.join('/').replace(/\/+/g, '/')
+export function joinPath(...segments: string[]): string {
+  const joined = segments.join('/').replace(/\/+/g, '/')
   return joined === '/' ? joined : joined.replace(/\/$/, '')
 }

@@ -1,0 +1,176 @@
+/**
+ * Sign-in screen weight and speed (not a test): the gzip bytes of the JavaScript and CSS
+ * that the sign-in screen loads, and the time from navigation to the sign-in form being
+ * shown, in headless Chromium, each beside a bare Vite + Vue + Element Plus page with one
+ * form built in the same run. Prints both and their ratio; the aim is at most 1.5 for both.
+ *
+ *   npm run bench:login            (RUNS=11 to change the number of timed loads)
+ *
+ * Both pages are built into temporary folders and served from a local address; each timed
+ * load runs in a fresh browser context, so nothing comes from a cache. "Shown" is the
+ * moment the form is in the document with a size of its own (the console's start-up
+ * animation may still cover it then; its removal is a timed step of its own).
+ */
+import { build, type InlineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { chromium, type Browser } from 'playwright-core'
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { serveConsole, type ConsoleServer } from '../scripts/serve.ts'
+import { startStandins } from '../standin/index.ts'
+import { findChromium } from '../tests/e2e/harness.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Number(process.env.RUNS ?? 7)
+const AIM = 1.5
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** The bare page: Vue, Element Plus on demand (as the console uses it), one sign-in form. */
+const barePage = {
+  'index.html': `<!doctype html>
+<html lang="zh-CN">
+  <head><meta charset="UTF-8" /><title>bare</title></head>
+  <body><div id="app"></div><script type="module" src="/main.ts"></script></body>
+</html>
+`,
+  'main.ts': `import { createApp } from 'vue'
+import App from './App.vue'
+createApp(App).mount('#app')
+`,
+  'App.vue': `<script setup lang="ts">
+import { reactive } from 'vue'
+const form = reactive({ username: '', password: '' })
+const rules = {
+  username: [{ required: true, message: '请填写账号', trigger: 'blur' }],
+  password: [{ required: true, message: '请填写密码', trigger: 'blur' }],
+}
+</script>
+
+<template>
+  <el-form class="bare-form" :model="form" :rules="rules" style="width: 320px; margin: 80px auto">
+    <el-form-item prop="username"><el-input v-model="form.username" placeholder="账号" /></el-form-item>
+    <el-form-item prop="password"><el-input v-model="form.password" type="password" placeholder="密码" show-password /></el-form-item>
+    <el-button type="primary" style="width: 100%">登录</el-button>
+  </el-form>
+</template>
+`,
+}
+
+async function buildBare(dir: string): Promise<string> {
+  const src = join(dir, 'src')
+  await mkdir(src, { recursive: true })
+  for (const [name, text] of Object.entries(barePage)) await writeFile(join(src, name), text)
+  // The generated page resolves its packages from the repository's node_modules.
+  await symlink(resolve(root, 'node_modules'), join(dir, 'node_modules'), 'dir')
+  const outDir = join(dir, 'dist')
+  const config: InlineConfig = {
+    configFile: false,
+    logLevel: 'warn',
+    root: src,
+    base: './',
+    plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] })],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  }
+  await build(config)
+  return outDir
+}
+
+async function buildConsole(dir: string): Promise<string> {
+  const outDir = join(dir, 'console')
+  await build({ configFile: resolve(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  return outDir
+}
+
+interface Load {
+  bytes: number
+  files: number
+  shownMs: number
+}
+
+/** One load in a fresh context: gzip bytes of the JS and CSS fetched until the form is shown, and the time to it. */
+async function measure(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 900, height: 500 } })
+  const page = await context.newPage()
+  // Given as text: the page gets it exactly as written, without the helpers a compiler may add.
+  await page.addInitScript(`(() => {
+    const look = () => {
+      const node = document.querySelector(${JSON.stringify(selector)})
+      if (!node || window.__formShownAt !== undefined) return
+      const box = node.getBoundingClientRect()
+      if (box.width > 0 && box.height > 0) window.__formShownAt = performance.now()
+    }
+    new MutationObserver(look).observe(document, { childList: true, subtree: true })
+  })()`)
+  const bodies: Promise<Buffer | null>[] = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') bodies.push(response.body().catch(() => null))
+  })
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForFunction(() => (window as unknown as { __formShownAt?: number }).__formShownAt !== undefined, null, { timeout: 30000 })
+  await page.waitForLoadState('networkidle')
+  const shownMs = await page.evaluate(() => (window as unknown as { __formShownAt: number }).__formShownAt)
+  const loaded = (await Promise.all(bodies)).filter((body): body is Buffer => body !== null)
+  await context.close()
+  return { bytes: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0), files: loaded.length, shownMs }
+}
+
+async function series(browser: Browser, url: string, selector: string): Promise<{ bytes: number; files: number; shownMs: number }> {
+  await measure(browser, url, selector) // warm-up of the server and the browser
+  const loads: Load[] = []
+  for (let run = 0; run < RUNS; run++) loads.push(await measure(browser, url, selector))
+  return { bytes: median(loads.map((l) => l.bytes)), files: median(loads.map((l) => l.files)), shownMs: median(loads.map((l) => l.shownMs)) }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'login-bench-'))
+  const servers: ConsoleServer[] = []
+  let standins: Awaited<ReturnType<typeof startStandins>> | null = null
+  let browser: Browser | null = null
+  try {
+    console.log('building the console and the bare page ...')
+    const consoleDist = await buildConsole(dir)
+    const bareDist = await buildBare(dir)
+
+    const consoleWeb = await serveConsole({ distDir: consoleDist })
+    const bareWeb = await serveConsole({ distDir: bareDist })
+    servers.push(consoleWeb, bareWeb)
+    standins = await startStandins({ servicePort: 0, messagePort: 0, controlPort: 0, quiet: true, allowedOrigins: [consoleWeb.origin], merchantChatter: false })
+    consoleWeb.endpoints = {
+      service: standins.serviceUrl,
+      socket: standins.socketUrl,
+      messageServer: standins.messageUrl,
+      captchaScript: standins.captchaScriptUrl,
+      serviceControl: standins.controlUrl,
+    }
+
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+    const bare = await series(browser, bareWeb.url, '.bare-form')
+    const signIn = await series(browser, `${consoleWeb.url}#/login`, '.login-form')
+
+    const byteRatio = signIn.bytes / bare.bytes
+    const timeRatio = signIn.shownMs / bare.shownMs
+    console.log(`sign-in screen vs bare Vite + Vue + Element Plus form (median of ${RUNS} loads, fresh context each)`)
+    console.log(`  bare page:      ${kb(bare.bytes)} gzip JS+CSS in ${bare.files} files, form shown after ${bare.shownMs.toFixed(0)} ms`)
+    console.log(`  sign-in screen: ${kb(signIn.bytes)} gzip JS+CSS in ${signIn.files} files, form shown after ${signIn.shownMs.toFixed(0)} ms`)
+    console.log(`  ratio:          bytes ${byteRatio.toFixed(2)}x, time ${timeRatio.toFixed(2)}x (aim: at most ${AIM}x)`)
+  } finally {
+    await browser?.close()
+    await standins?.close()
+    await Promise.allSettled(servers.map((server) => server.close()))
+    if (!process.env.KEEP) await rm(dir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})

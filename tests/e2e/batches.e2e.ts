@@ -1,0 +1,153 @@
+/**
+ * Task batches followed by the running console against the stand-in service: to their end,
+ * through a dropped Socket.IO connection, and across a page reload.
+ *
+ * No screen starts a batch yet, so the tests start one on the stand-in and then take the
+ * step every batch start takes (record the number, ask "taskstatus") through the running
+ * app's own store and connection.
+ */
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startConsole, type ConsoleRun } from './harness.ts'
+import { signIn } from './signin-helper.ts'
+import { StandinControl } from '../../standin/control.ts'
+import { tokenDigest } from '../../src/frame/persist/digest.ts'
+
+let run: ConsoleRun | null = null
+afterEach(async () => {
+  await run?.close()
+  run = null
+})
+
+const USER = 'sy001'
+
+/** Follows a batch the way a batch start does, from inside the running app. */
+async function follow(page: Page, batchNo: string): Promise<void> {
+  await page.evaluate((no) => {
+    const host = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
+    const globals = host.__vue_app__.config.globalProperties
+    globals.$pinia._s.get('task').addTask(no)
+    globals.$socket.emit('taskstatus', no)
+  }, batchNo)
+}
+
+/** The progress entry the page shows for a batch, or null. */
+const progressOf = (page: Page, batchNo: string) =>
+  page.evaluate((no) => {
+    const host = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
+    const entry = host.__vue_app__.config.globalProperties.$pinia._s.get('app').taskProgressList[no]
+    return entry ? (JSON.parse(JSON.stringify(entry)) as { code: number; data: { percentage: number } }) : null
+  }, batchNo)
+
+/** The followed batches as the user file holds them for this session. */
+async function followedInFile(page: Page): Promise<string[] | undefined> {
+  const { file, token } = await page.evaluate(() => ({
+    file: localStorage.getItem('kv:kfhxr.user'),
+    token: sessionStorage.getItem('kfhxr.token') ?? '',
+  }))
+  const tasks = (JSON.parse(file ?? '{}') as Record<string, { task?: Record<string, string[]> }>)[USER]?.task
+  return tasks?.[tokenDigest(token)]
+}
+
+async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
+  const end = Date.now() + timeoutMs
+  let value = await read()
+  while (!ok(value)) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value ${JSON.stringify(value)}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    value = await read()
+  }
+  return value
+}
+
+/** Waits for the batch's end: its toast, and the number gone from the file and the list. */
+async function expectEnded(page: Page, batchNo: string, doneMsg: string): Promise<void> {
+  await page.locator('.el-message', { hasText: doneMsg }).first().waitFor({ timeout: 30000 })
+  expect(await waitFor('the number to leave the user file', () => followedInFile(page), (list) => !list?.includes(batchNo))).toEqual([])
+  expect(await progressOf(page, batchNo)).toBeNull()
+}
+
+describe('task batches', () => {
+  it('a started batch is followed to its end: progress shown, toast, number gone from the user file', async () => {
+    run = await startConsole({ standin: { batchStepMs: 300, merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    const batchNo = await control.startBatch({ total: 50, doneMsg: '遗失筛单已完成' })
+    await follow(page, batchNo)
+    expect(await waitFor('the number in the user file', () => followedInFile(page), (list) => list?.includes(batchNo) === true)).toEqual([batchNo])
+    const running = await waitFor('a progress entry', () => progressOf(page, batchNo), (entry) => entry !== null)
+    expect(running?.code).toBe(1)
+    await expectEnded(page, batchNo, '遗失筛单已完成')
+  })
+
+  it('a connection dropped mid-batch and restored still ends the batch', async () => {
+    run = await startConsole({ standin: { batchStepMs: 700, merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    const batchNo = await control.startBatch({ total: 100, doneMsg: '延误筛单已完成' })
+    await follow(page, batchNo)
+    await waitFor('a progress entry', () => progressOf(page, batchNo), (entry) => entry !== null)
+
+    await control.dropSockets()
+    await waitFor('the connection to go', () => control.socketState(), (state) => state.connected === 0)
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    expect(await followedInFile(page)).toEqual([batchNo])
+    await control.clearSocketEvents()
+    await control.restoreSockets()
+
+    const state = await waitFor('the connection to come back', () => control.socketState(), (s) => s.connected === 1)
+    await waitFor(
+      'questions on the new connection',
+      () => control.socketState(),
+      (s) => s.received.some((e) => e.event === 'taskstatus' && e.args[0] === batchNo),
+    )
+    expect(state.received.filter((e) => e.event === 'updatestatus').map((e) => e.args)).toContainEqual(['', ''])
+    await expectEnded(page, batchNo, '延误筛单已完成')
+  })
+
+  it('a reload mid-batch asks again at start-up and follows the batch to its end', async () => {
+    run = await startConsole({ standin: { batchStepMs: 800, merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    const batchNo = await control.startBatch({ total: 100, doneMsg: '仲裁申报已完成' })
+    await follow(page, batchNo)
+    await waitFor('a progress entry', () => progressOf(page, batchNo), (entry) => entry !== null)
+    expect(await followedInFile(page)).toEqual([batchNo])
+
+    await control.clearSocketEvents()
+    await page.reload()
+    await page.waitForSelector('.app-wrapper')
+    const asked = await waitFor(
+      'the question after the reload',
+      () => control.socketState(),
+      (s) => s.received.some((e) => e.event === 'taskstatus' && e.args[0] === batchNo),
+    )
+    expect(asked.received.find((e) => e.event === 'taskstatus')?.args).toEqual([batchNo])
+    const running = await waitFor('a progress entry after the reload', () => progressOf(page, batchNo), (entry) => entry !== null)
+    expect(running?.code).toBe(1)
+    await expectEnded(page, batchNo, '仲裁申报已完成')
+  })
+
+  it('a batch that ends with another code stays followed and keeps its last progress entry', async () => {
+    run = await startConsole({ standin: { batchStepMs: 400, merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    const batchNo = await control.startBatch({ total: 100 })
+    await follow(page, batchNo)
+    const running = await waitFor('a progress entry', () => progressOf(page, batchNo), (entry) => entry !== null)
+    await control.forceBatchEnd({ code: 3, msg: '任务执行失败', batchNo, now: true })
+    await control.clearSocketEvents()
+    await waitFor('the final answer', () => control.socketState(), (s) => s.received.some((e) => e.event === 'taskstatus'))
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    // One question answered with code 3, and none after it.
+    const { received } = await control.socketState()
+    expect(received.filter((e) => e.event === 'taskstatus')).toHaveLength(1)
+    expect(await followedInFile(page)).toEqual([batchNo])
+    expect((await progressOf(page, batchNo))?.code).toBe(1)
+    expect((await progressOf(page, batchNo))?.data.percentage).toBeGreaterThanOrEqual(running?.data.percentage ?? 0)
+  })
+})

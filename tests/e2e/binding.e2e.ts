@@ -1,0 +1,156 @@
+/**
+ * Merchant binding, dedicated-service binding and the first-run guide in Chromium against
+ * the stand-ins.
+ */
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startConsole, type ConsoleRun } from './harness.ts'
+import { signIn, skipLoader } from './signin-helper.ts'
+import { StandinControl } from '../../standin/control.ts'
+
+let run: ConsoleRun | null = null
+afterEach(async () => {
+  await run?.close()
+  run = null
+})
+
+const visibleDialog = (page: Page, cls: string) => page.locator(`.${cls}`).filter({ visible: true })
+
+/** Signs in through the form without marking the guide as seen. */
+async function signInFresh(page: Page, username = 'sy001'): Promise<void> {
+  await page.waitForSelector('.login-form')
+  await skipLoader(page)
+  await page.fill('.account-input input', username)
+  await page.fill('.login-form__password input', '123456')
+  await page.click('.login-form__submit')
+  await page.click('#standin-captcha-solve')
+  await page.waitForURL(/#\/welcome$/)
+  await page.waitForSelector('.app-wrapper .sidebar #item2')
+  await skipLoader(page)
+}
+
+const firstFlag = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('kv:kfhxr.config') ?? '{}') as { kfhxr?: { first_flag?: unknown } }).kfhxr?.first_flag)
+
+describe('binding dialogs', () => {
+  it('a new outlet without balance buys a package in "绑定信息" and then sees the invitation', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    // The new outlet has the merchant module, no balance and no administrator bound.
+    await control.setModel({ account: 'sy002', modules: ['M_MER'] })
+    await signIn(page, { username: 'sy002' })
+
+    await page.click('#bangding')
+    const dialog = visibleDialog(page, 'bind-manage-dialog')
+    await expect.poll(() => dialog.locator('.el-dialog__title').textContent()).toBe('绑定信息')
+    await expect.poll(() => dialog.locator('.el-tabs__item').allTextContents()).toEqual(['邀请商户'])
+    await dialog.locator('.combo-card').first().waitFor()
+    expect(await dialog.locator('.combo-card').first().textContent()).toContain('建议日均量 100 票/天')
+    expect(await dialog.locator('.invite-table').count()).toBe(0)
+
+    await dialog.locator('.combo-card').first().click()
+    await dialog.locator('.submit-button').click()
+    await dialog.locator('.order-card').waitFor()
+    await expect.poll(() => dialog.locator('.order-countdown').textContent()).toMatch(/^4分\d+秒后关闭$/)
+    await dialog.locator('.pay-button').click()
+    const pay = visibleDialog(page, 'pay-dialog')
+    await pay.locator('img.pay-qr').waitFor()
+    expect(await pay.locator('.el-dialog__title').textContent()).toBe('请用微信扫一扫')
+    expect(await pay.locator('img.pay-qr').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+
+    await control.payOrder()
+    await page.locator('.el-message--success', { hasText: '充值成功' }).waitFor()
+    await page.locator('.el-message--warning', { hasText: '请先绑定管理员账户' }).waitFor()
+    await dialog.locator('.invite-table').waitFor()
+    expect(await dialog.locator('.combo-card').count()).toBe(0)
+    expect(await pay.count()).toBe(0)
+    // Inside the binding dialog no payment-result question follows.
+    expect(await page.locator('.el-message-box', { hasText: '请选择支付结果' }).count()).toBe(0)
+    // The order was polled: one request a second at most.
+    const polls = await control.requests('/hxr/getOrderById')
+    expect(polls.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('the dedicated-service binding cannot be closed until a code is bound', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await control.setModel({ account: 'sy001', bindSaleRefused: true })
+    await signIn(page)
+
+    const dialog = visibleDialog(page, 'bind-sale-dialog')
+    await dialog.waitFor()
+    expect(await dialog.locator('.el-dialog__headerbtn').count()).toBe(0)
+    await page.keyboard.press('Escape')
+    await page.mouse.click(10, 300)
+    await page.waitForTimeout(500)
+    expect(await dialog.isVisible()).toBe(true)
+
+    await dialog.locator('textarea').fill('   ')
+    await dialog.getByRole('button', { name: '确认绑定' }).click()
+    await page.locator('.el-message--warning', { hasText: '请输入专属客服码' }).waitFor()
+    expect(await dialog.locator('textarea').inputValue()).toBe('')
+
+    await dialog.locator('textarea').fill('KF0000')
+    await dialog.getByRole('button', { name: '确认绑定' }).click()
+    await page.locator('.el-message--error', { hasText: '客服专属码不存在' }).waitFor()
+    expect(await dialog.isVisible()).toBe(true)
+
+    await dialog.locator('textarea').fill('  KF0571 ')
+    await dialog.getByRole('button', { name: '确认绑定' }).click()
+    await page.locator('.el-message--success', { hasText: '绑定成功' }).waitFor()
+    await dialog.waitFor({ state: 'hidden' })
+    const [bind] = await control.requests('/hxr/bindOwnSale').then((all) => all.slice(-1))
+    expect(bind.body).toMatchObject({ saleCode: 'KF0571', network_code: expect.any(String), authorization: expect.any(String) })
+  })
+})
+
+describe('first-run guide', () => {
+  it('runs once and, answered "不展示", not again after a reload', async () => {
+    run = await startConsole()
+    const { page } = run
+    await signInFresh(page)
+
+    const popover = page.locator('.driver-popover')
+    const title = () => popover.locator('.driver-popover-title').textContent()
+    await expect.poll(title).toBe('绑定商户/群')
+    const titles = [await title()]
+    while ((await popover.locator('.driver-popover-next-btn').textContent()) === '下一步') {
+      const before = await title()
+      await popover.locator('.driver-popover-next-btn').click()
+      await expect.poll(title).not.toBe(before)
+      titles.push(await title())
+    }
+    // "item4" is a hidden route and never drawn: its step is left out.
+    expect(titles).toEqual(['绑定商户/群', '我的客服', '仲裁中心', '跟单中心'])
+    expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('我知道了')
+    await popover.locator('.driver-popover-next-btn').click()
+
+    const box = page.locator('.el-message-box', { hasText: '下次是否展示用户引导?' })
+    await box.waitFor()
+    await box.getByRole('button', { name: '不展示' }).click()
+    await expect.poll(() => firstFlag(page)).toBe('1')
+    expect(await popover.count()).toBe(0)
+
+    await page.reload()
+    await page.waitForSelector('.app-wrapper .sidebar #item2')
+    await page.waitForTimeout(2000)
+    expect(await popover.count()).toBe(0)
+  })
+
+  it('"跳过" ends the tour and stores nothing, so it comes again after a reload', async () => {
+    run = await startConsole()
+    const { page } = run
+    await signInFresh(page)
+    const popover = page.locator('.driver-popover')
+    await popover.waitFor()
+    await page.mouse.click(700, 600)
+    expect(await popover.isVisible()).toBe(true)
+    await popover.getByRole('button', { name: '跳过' }).click()
+    await popover.waitFor({ state: 'detached' })
+    expect(await firstFlag(page)).toBeUndefined()
+    await page.reload()
+    await popover.waitFor()
+  })
+})

@@ -1,0 +1,100 @@
+/**
+ * The message socket of the running console against the stand-in message server: sign-on,
+ * reconnection after the server went away, and merchant frames reaching the chat cache and
+ * the notice.
+ */
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startConsole, type ConsoleRun } from './harness.ts'
+import { signIn } from './signin-helper.ts'
+import { StandinControl } from '../../standin/control.ts'
+
+let run: ConsoleRun | null = null
+afterEach(async () => {
+  await run?.close()
+  run = null
+})
+
+async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
+  const end = Date.now() + timeoutMs
+  let value = await read()
+  while (!ok(value)) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value ${JSON.stringify(value)}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    value = await read()
+  }
+  return value
+}
+
+const accountName = (page: Page) =>
+  page.evaluate(() => (JSON.parse(sessionStorage.getItem('kfhxr.userinfo') ?? '{}') as { sourceToken?: { accountName?: string } }).sourceToken?.accountName ?? '')
+
+const cachedTexts = (page: Page, key: string) =>
+  page.evaluate((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as { messages: { msgText: string } }[]).map((f) => f.messages.msgText), key)
+
+const noticeTexts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.el-notification')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.querySelector('.el-notification__content')?.textContent ?? ''),
+  )
+
+describe('message socket', () => {
+  it('signs on; merchant frames reach the cache and the notice; after the server went away it reconnects by the 10 s rule', async () => {
+    run = await startConsole({ standin: { merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+
+    await waitFor('the sign-on', () => control.messageState(), (s) => s.connections === 1)
+    const signOn = (await control.messageState()).received[0]
+    expect(signOn.frame).toEqual({ msgSourceType: 1, msgCode: 201, messages: { msgStoreId: '', msgNetworkId: signOn.accountId, msgText: '' } })
+
+    const name = await accountName(page)
+    const first = await control.sendMerchantFrame({ msgText: '<b>请尽快派送</b>' })
+    expect(first.delivered).toBe(1)
+    const storeId = (first.frame as { messages: { msgStoreId: string | number } }).messages.msgStoreId
+    const key = `${storeId}_${name}`
+    expect(await waitFor('the frame in the cache', () => cachedTexts(page, key), (list) => list.length === 1)).toEqual(['<b>请尽快派送</b>'])
+    await page.locator('.el-notification', { hasText: '您有一条商户新消息' }).waitFor()
+    expect(await waitFor('the notice', () => noticeTexts(page), (list) => list.length === 1)).toEqual(['内容：<b>请尽快派送</b>'])
+    expect(await page.locator('.el-notification__content b').count()).toBe(0)
+
+    // The server goes away: the client waits 10 s after the close, then connects again.
+    await control.stopMessageServer()
+    const stoppedAt = Date.now()
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+    await control.startMessageServer()
+    await waitFor('the reconnection', () => control.messageState(), (s) => s.connections === 1, 20000)
+    const after = Date.now() - stoppedAt
+    expect(after).toBeGreaterThanOrEqual(9500)
+    expect(after).toBeLessThan(14000)
+
+    await control.sendMerchantFrame({ msgStoreId: String(storeId), msgText: '图片', msgType: 99 })
+    await control.sendMerchantFrame({ msgStoreId: String(storeId), msgText: '第三条消息' })
+    expect(await waitFor('both frames in the cache', () => cachedTexts(page, key), (list) => list.length === 3)).toEqual([
+      '<b>请尽快派送</b>',
+      '图片',
+      '第三条消息',
+    ])
+    expect(await waitFor('only the latest notice', () => noticeTexts(page), (list) => list.length === 1 && list[0] === '内容：第三条消息')).toEqual([
+      '内容：第三条消息',
+    ])
+  })
+
+  it('a frame the client cannot read is dropped without harm, and the next one is still handled', async () => {
+    run = await startConsole({ standin: { merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await waitFor('the sign-on', () => control.messageState(), (s) => s.connections === 1)
+    const name = await accountName(page)
+    await control.sendMerchantFrame({ raw: 'not a frame' })
+    await control.sendMerchantFrame({ raw: '{"msgCode":200}' })
+    const good = await control.sendMerchantFrame({ msgText: '在吗' })
+    const storeId = (good.frame as { messages: { msgStoreId: string | number } }).messages.msgStoreId
+    expect(await waitFor('the good frame in the cache', () => cachedTexts(page, `${storeId}_${name}`), (l) => l.length === 1)).toEqual(['在吗'])
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('undefined')))).toEqual([])
+    expect((await control.messageState()).connections).toBe(1)
+  })
+})

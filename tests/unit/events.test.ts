@@ -1,0 +1,338 @@
+/**
+ * The service connection, batch starts and the root component's reactions to progress
+ * events, over a fake Socket.IO socket (an event emitter that records what the page emits)
+ * and fake timers. Each "page load" evaluates the modules again over session storage and
+ * local storage (where the browser bridge keeps the user file) as they stand.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+
+type Listener = (...args: unknown[]) => void
+
+/** A stand-in for the socket.io-client socket: server events are pushed with `receive`. */
+class FakeSocket {
+  connected = false
+  readonly sent: unknown[][] = []
+  private readonly listeners = new Map<string, Listener[]>()
+
+  on(event: string, fn: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn])
+    return this
+  }
+
+  off(event: string, fn: Listener): this {
+    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== fn))
+    return this
+  }
+
+  emit(event: string, ...args: unknown[]): this {
+    this.sent.push([event, ...args])
+    return this
+  }
+
+  receive(event: string, ...args: unknown[]): void {
+    for (const fn of [...(this.listeners.get(event) ?? [])]) fn(...args)
+  }
+
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.length ?? 0
+  }
+
+  connect(): void {
+    this.connected = true
+    this.receive('connect')
+  }
+
+  drop(): void {
+    this.connected = false
+    this.receive('disconnect', 'transport close')
+  }
+
+  /** Batch numbers asked about, in order. */
+  questions(): unknown[] {
+    return this.sent.filter(([event]) => event === 'taskstatus').map(([, no]) => no)
+  }
+}
+
+const hoisted = vi.hoisted(() => ({
+  io: vi.fn(),
+  toast: vi.fn(),
+}))
+vi.mock('socket.io-client', () => ({ io: hoisted.io }))
+vi.mock('element-plus', () => ({ ElMessage: hoisted.toast }))
+
+let socket: FakeSocket
+
+const TOKEN = 'session-token-1'
+
+interface Page {
+  stores: typeof import('@/frame/stores')
+  files: typeof import('@/frame/persist/keyValueFiles')
+  batches: typeof import('@/frame/events/batches')
+  progress: typeof import('@/frame/events/progress')
+  serviceSocket: typeof import('@/frame/events/serviceSocket')
+  root: VueWrapper | null
+}
+
+/** A page load: the user file may already follow some batches. */
+async function loadPage(followed: string[] = []): Promise<Page> {
+  vi.resetModules()
+  socket = new FakeSocket()
+  hoisted.io.mockReset().mockImplementation(() => socket)
+  const files = await import('@/frame/persist/keyValueFiles')
+  await files.loadKeyValueFiles()
+  const stores = await import('@/frame/stores')
+  if (followed.length > 0) files.userStore.set(stores.followedBatchesKey(TOKEN), followed)
+  const pinia = stores.createStores()
+  const page: Page = {
+    stores,
+    files,
+    batches: await import('@/frame/events/batches'),
+    progress: await import('@/frame/events/progress'),
+    serviceSocket: await import('@/frame/events/serviceSocket'),
+    root: null,
+  }
+  const Root = defineComponent({
+    setup() {
+      page.progress.useProgressEvents()
+      return () => h('div')
+    },
+  })
+  page.root = mount(Root, { global: { plugins: [pinia] } })
+  return page
+}
+
+/** The followed batches as the user file holds them once written. */
+async function storedList(page: Page): Promise<unknown> {
+  await page.files.userStore.flush()
+  const file = JSON.parse(localStorage.getItem('kv:kfhxr.user') ?? '{}') as Record<string, unknown>
+  const key = page.stores.followedBatchesKey(TOKEN).split('.')
+  return key.reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], file)
+}
+
+const progressEvent = (batch_no: unknown, code: number, percentage = 10, msg = '任务执行中') => ({
+  code,
+  msg,
+  data: { batch_no, percentage, curr_count: percentage, total_count: 100 },
+})
+
+let errors: ReturnType<typeof vi.spyOn>
+let logs: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  sessionStorage.clear()
+  localStorage.clear()
+  sessionStorage.setItem('kfhxr.unique_code', 'sy001')
+  sessionStorage.setItem('kfhxr.token', TOKEN)
+  hoisted.toast.mockReset()
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  logs = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the service connection', () => {
+  it('is opened once per page, over WebSocket only, reconnecting without limit', async () => {
+    const page = await loadPage()
+    const { openServiceSocket, serviceSocket } = page.serviceSocket
+    expect(openServiceSocket()).toBe(socket)
+    expect(serviceSocket()).toBe(socket)
+    expect(hoisted.io).toHaveBeenCalledTimes(1)
+    const [address, options] = hoisted.io.mock.calls[0]
+    expect(address).toBe('ws://127.0.0.1:5101')
+    expect(options).toMatchObject({ transports: ['websocket'], reconnection: true, reconnectionAttempts: Infinity })
+  })
+
+  it('announces itself with two empty texts on every connection and logs every loss', async () => {
+    const page = await loadPage()
+    page.serviceSocket.attachConnectionHandlers(socket as never)
+    page.serviceSocket.attachConnectionHandlers(socket as never) // a second call adds nothing
+    socket.connect()
+    socket.drop()
+    socket.connect()
+    expect(socket.sent.filter(([event]) => event === 'updatestatus')).toEqual([
+      ['updatestatus', '', ''],
+      ['updatestatus', '', ''],
+    ])
+    expect(logs.mock.calls.map((call: unknown[]) => call[0])).toEqual(['socket链接成功', 'socket链接断开', 'socket链接成功'])
+  })
+})
+
+describe('following batches', () => {
+  it('asks about every followed batch once at creation, in the list order', async () => {
+    await loadPage(['B2', 'B1', 'B3'])
+    expect(socket.questions()).toEqual(['B2', 'B1', 'B3'])
+  })
+
+  it('a running answer is shown and asked again exactly once, 1000 ms later', async () => {
+    const page = await loadPage(['B1'])
+    socket.receive('taskstatus', progressEvent('B1', 1, 30))
+    expect(page.stores.useAppStore().taskProgressList.B1?.data.percentage).toBe(30)
+    vi.advanceTimersByTime(999)
+    expect(socket.questions()).toEqual(['B1'])
+    vi.advanceTimersByTime(1)
+    expect(socket.questions()).toEqual(['B1', 'B1'])
+    vi.advanceTimersByTime(5000)
+    expect(socket.questions()).toEqual(['B1', 'B1'])
+  })
+
+  it('a finished answer toasts its message, drops the entry and forgets the number', async () => {
+    const page = await loadPage(['B0', 'B1'])
+    socket.receive('taskstatus', progressEvent('B1', 1, 50))
+    socket.receive('taskstatus', progressEvent('B1', 2, 100, '筛单完成'))
+    expect(hoisted.toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', message: '筛单完成' }))
+    expect(page.stores.useAppStore().taskProgressList).toEqual({})
+    expect(page.stores.useTaskStore().tasks).toEqual(['B0'])
+    expect(await storedList(page)).toEqual(['B0'])
+  })
+
+  it('another code keeps the number and the last entry, and asks no more', async () => {
+    const page = await loadPage(['B1'])
+    socket.receive('taskstatus', progressEvent('B1', 1, 40))
+    vi.advanceTimersByTime(1000)
+    socket.receive('taskstatus', progressEvent('B1', 3, 40, '任务已取消'))
+    vi.advanceTimersByTime(10000)
+    expect(socket.questions()).toEqual(['B1', 'B1'])
+    expect(hoisted.toast).not.toHaveBeenCalled()
+    expect(page.stores.useAppStore().taskProgressList.B1?.data.percentage).toBe(40)
+    expect(await storedList(page)).toEqual(['B1'])
+  })
+
+  it('a batch started twice is followed once in the file but gets two chains of questions', async () => {
+    const page = await loadPage()
+    page.batches.startTaskBatch('B7')
+    page.batches.startTaskBatch('B7')
+    expect(page.stores.useTaskStore().tasks).toEqual(['B7'])
+    expect(socket.questions()).toEqual(['B7', 'B7'])
+    for (let round = 0; round < 3; round++) {
+      socket.receive('taskstatus', progressEvent('B7', 1, 10 * round))
+      socket.receive('taskstatus', progressEvent('B7', 1, 10 * round))
+      vi.advanceTimersByTime(1000)
+    }
+    expect(socket.questions()).toHaveLength(2 + 3 * 2)
+    socket.receive('taskstatus', progressEvent('B7', 2, 100, '完成'))
+    socket.receive('taskstatus', progressEvent('B7', 2, 100, '完成'))
+    vi.advanceTimersByTime(5000)
+    expect(socket.questions()).toHaveLength(8)
+    expect(await storedList(page)).toEqual([])
+  })
+
+  it('a batch start without a number follows nothing and asks nothing', async () => {
+    const page = await loadPage()
+    page.batches.startTaskBatch('')
+    page.batches.startTaskBatch(undefined as unknown as string)
+    expect(page.stores.useTaskStore().tasks).toEqual([])
+    expect(socket.questions()).toEqual([])
+  })
+
+  it('a reload asks again about what is still followed', async () => {
+    let page = await loadPage()
+    page.batches.startTaskBatch('B1')
+    page.batches.startTaskBatch('B2')
+    socket.receive('taskstatus', progressEvent('B1', 2, 100, '完成'))
+    await page.files.userStore.flush()
+    page = await loadPage()
+    expect(socket.questions()).toEqual(['B2'])
+  })
+})
+
+describe('unasked progress events', () => {
+  it.each([
+    ['lostProgress', 4, 'success'],
+    ['delayProgress', 2, 'success'],
+    ['arbitrateProgress', 2, 'success'],
+    ['lostProgress', 0, 'error'],
+    ['delayProgress', -1, 'error'],
+    ['arbitrateProgress', 3, 'error'],
+  ] as const)('"%s" with code %i shows a %s toast and removes nothing', async (name, code, type) => {
+    const page = await loadPage(['B1'])
+    socket.receive('taskstatus', progressEvent('B1', 1, 60))
+    socket.receive(name, progressEvent('B1', code, 100, '申报结束'))
+    expect(hoisted.toast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '申报结束' }))
+    expect(page.stores.useAppStore().taskProgressList.B1?.data.percentage).toBe(60)
+    expect(await storedList(page)).toEqual(['B1'])
+    expect(socket.questions()).toEqual(['B1'])
+  })
+
+  it('code 1 updates the progress list without asking', async () => {
+    const page = await loadPage()
+    socket.receive('delayProgress', progressEvent('D1', 1, 20))
+    socket.receive('delayProgress', progressEvent('D1', 1, 70))
+    vi.advanceTimersByTime(3000)
+    expect(page.stores.useAppStore().taskProgressList.D1?.data.percentage).toBe(70)
+    expect(socket.questions()).toEqual([])
+    expect(hoisted.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('bad payloads', () => {
+  const bad: [string, unknown][] = [
+    ['nothing', undefined],
+    ['null', null],
+    ['a text', '{"code":1}'],
+    ['a list', [progressEvent('B1', 1)]],
+    ['no data', { code: 1, msg: 'x' }],
+    ['data not a record', { code: 2, msg: 'x', data: 'B1' }],
+    ['no batch number', { code: 1, msg: 'x', data: { percentage: 5 } }],
+    ['an empty batch number', { code: 2, msg: 'x', data: { batch_no: '' } }],
+    ['a batch number that is a record', { code: 1, msg: 'x', data: { batch_no: { no: 1 } } }],
+  ]
+
+  it.each(bad)('%s is logged and ignored by every handler', async (_label, payload) => {
+    const page = await loadPage(['B1'])
+    for (const name of ['taskstatus', 'lostProgress', 'delayProgress', 'arbitrateProgress']) {
+      expect(() => socket.receive(name, payload)).not.toThrow()
+    }
+    vi.advanceTimersByTime(3000)
+    expect(errors).toHaveBeenCalledTimes(4)
+    expect(page.stores.useAppStore().taskProgressList).toEqual({})
+    expect(hoisted.toast).not.toHaveBeenCalled()
+    expect(socket.questions()).toEqual(['B1'])
+    expect(await storedList(page)).toEqual(['B1'])
+  })
+})
+
+describe('connection losses', () => {
+  it('a question lost with the connection is asked again once it is back', async () => {
+    const page = await loadPage()
+    socket.connect()
+    page.batches.startTaskBatch('B1')
+    socket.drop()
+    expect(socket.questions()).toEqual(['B1'])
+    socket.connect()
+    expect(socket.questions()).toEqual(['B1', 'B1'])
+    // Answered now: the next loss does not ask again.
+    socket.receive('taskstatus', progressEvent('B1', 3, 0))
+    socket.drop()
+    socket.connect()
+    expect(socket.questions()).toEqual(['B1', 'B1'])
+  })
+
+  it('questions asked while down are sent by the client and not asked twice', async () => {
+    await loadPage(['B1', 'B2'])
+    socket.connect()
+    expect(socket.questions()).toEqual(['B1', 'B2'])
+    socket.receive('taskstatus', progressEvent('B1', 1, 10))
+    socket.drop()
+    // B2 was on the wire when the connection went; B1's next question waits for the client.
+    vi.advanceTimersByTime(1000)
+    socket.connect()
+    expect(socket.questions()).toEqual(['B1', 'B2', 'B1', 'B2'])
+  })
+
+  it('the root component lets go of its events and pending questions when unmounted', async () => {
+    const page = await loadPage(['B1'])
+    socket.receive('taskstatus', progressEvent('B1', 1, 10))
+    page.root?.unmount()
+    vi.advanceTimersByTime(2000)
+    for (const name of ['taskstatus', 'lostProgress', 'delayProgress', 'arbitrateProgress']) {
+      expect(socket.listenerCount(name)).toBe(0)
+    }
+    expect(socket.questions()).toEqual(['B1'])
+  })
+})

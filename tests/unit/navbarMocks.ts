@@ -1,0 +1,151 @@
+/**
+ * Stand-ins shared by the navigation-bar tests: the service operations, the service
+ * connection, the message socket and the function APIs of the component kit. Each test
+ * file wires them in with
+ *
+ *   const mocks = await vi.hoisted(() => import('./navbarMocks'))
+ *   vi.mock('@/frame/api/catalogue', () => mocks.api)
+ *   ...
+ *
+ * and calls `resetMocks()` before each test.
+ */
+import { vi, type Mock } from 'vitest'
+
+type Op = Mock<(body?: Record<string, unknown>) => Promise<unknown>>
+
+export const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
+/** How a failed request reaches a caller (the request client has shown it already). */
+export const refused = () => Promise.reject(new Error('refused'))
+
+const opNames = [
+  'getTicketInfoAccount',
+  'getTicketInfoCount',
+  'getNavBarNotice',
+  'checkMqOnline',
+  'stopTask',
+  'openDownloadDir',
+  'getKfChatLink',
+  'getSysSetup',
+  'saveSetup',
+  'clearData',
+  'sysModularGetList',
+  'sysModuleAdd',
+  'getModularHtmlByType',
+  'updateLogList',
+  'combolist',
+  'hxrLogin',
+  'hxrLogout',
+  // The binding dialogs the bar carries.
+  'checkBalance',
+  'checkBindManage',
+  'checkBindSale',
+  'makeInviteLink',
+  'getCustomerList',
+  'unbound',
+  'bindOwnSale',
+] as const
+
+export type OpName = (typeof opNames)[number]
+
+export const api = Object.fromEntries(opNames.map((name) => [name, vi.fn()])) as unknown as Record<OpName, Op>
+
+/** Every operation in the order it was called, with its body. */
+export const calls: { op: OpName; body: unknown }[] = []
+
+const defaults: Partial<Record<OpName, () => Promise<unknown>>> = {
+  getTicketInfoAccount: () => ok([]),
+  getTicketInfoCount: () => ok({ more: 0, expire_data: '', expire: 0 }),
+  getNavBarNotice: () => ok([]),
+  sysModularGetList: () => ok([]),
+  updateLogList: () => ok([]),
+  combolist: () => ok([]),
+  getSysSetup: () => ok({}),
+  checkBalance: () => ok(true),
+  checkBindManage: () => ok(true),
+  checkBindSale: () => ok({ code: 1 }),
+  makeInviteLink: () => ok({ bindCode: '', url: '' }),
+  getCustomerList: () => ok({ records: [], total: 0 }),
+}
+
+/** A Socket.IO client that records what is emitted and lets a test fire service events. */
+export class FakeSocket {
+  readonly handlers = new Map<string, Set<(...args: unknown[]) => void>>()
+  readonly emitted: unknown[][] = []
+  on(event: string, handler: (...args: unknown[]) => void): this {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set())
+    this.handlers.get(event)?.add(handler)
+    return this
+  }
+  off(event: string, handler: (...args: unknown[]) => void): this {
+    this.handlers.get(event)?.delete(handler)
+    return this
+  }
+  emit(event: string, ...args: unknown[]): this {
+    this.emitted.push([event, ...args])
+    return this
+  }
+  /** An event from the service. */
+  fire(event: string, ...args: unknown[]): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(...args)
+  }
+  listenerCount(event: string): number {
+    return this.handlers.get(event)?.size ?? 0
+  }
+}
+
+export const socket = new FakeSocket()
+/** The first-run guide (its tour is another component's business). */
+export const showUserGuide = vi.fn()
+
+export const messageSocket = { destroyed: vi.fn(), initConnect: vi.fn(), myRegister: vi.fn() }
+
+const message = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() })
+export const element = {
+  ElMessage: message,
+  ElNotification: vi.fn(),
+  ElMessageBox: { confirm: vi.fn(), alert: vi.fn() },
+}
+
+/** The order in which the sign-out's steps ran. */
+export const steps: string[] = []
+
+export function resetMocks(): void {
+  calls.length = 0
+  steps.length = 0
+  for (const name of opNames) {
+    const op = api[name]
+    op.mockReset()
+    op.mockImplementation((body?: Record<string, unknown>) => {
+      calls.push({ op: name, body })
+      return (defaults[name] ?? (() => ok(null)))()
+    })
+  }
+  socket.handlers.clear()
+  socket.emitted.length = 0
+  messageSocket.destroyed.mockReset()
+  messageSocket.destroyed.mockImplementation(() => {
+    steps.push('destroyed')
+  })
+  message.mockReset()
+  for (const kind of ['success', 'error', 'info', 'warning'] as const) message[kind].mockReset()
+  element.ElNotification.mockReset()
+  element.ElMessageBox.confirm.mockReset()
+  element.ElMessageBox.confirm.mockResolvedValue('confirm')
+  element.ElMessageBox.alert.mockReset()
+  showUserGuide.mockReset()
+}
+
+/** Replies of one operation, in order; later calls get the default again. */
+export function reply(name: OpName, ...replies: (() => Promise<unknown>)[]): void {
+  const op = api[name]
+  for (const answer of replies) {
+    op.mockImplementationOnce((body?: Record<string, unknown>) => {
+      calls.push({ op: name, body })
+      return answer()
+    })
+  }
+}
+
+export function bodiesOf(name: OpName): unknown[] {
+  return calls.filter((call) => call.op === name).map((call) => call.body)
+}
