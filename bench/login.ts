@@ -4,7 +4,7 @@
  * shown, in headless Chromium, each beside a bare Vite + Vue + Element Plus page with one
  * form built in the same run. Prints both and their ratio; the aim is at most 1.5 for both.
  *
- *   npm run bench:login            (RUNS=11 to change the number of timed loads)
+ *   npm run bench:login            (RUNS=11 to change the number of timed loads; KEEP=1 keeps the built pages)
  *
  * Both pages are built into temporary folders and served from a local address; each timed
  * load runs in a fresh browser context, so nothing comes from a cache. "Shown" is the

@@ -159,7 +159,9 @@ describe('navigation bar', () => {
 
   it('a notice holding a script element shows its text and runs nothing', async () => {
     const { page, control } = await start()
+    // The sign-in shows the workbench once before it reloads the page: serve both bars.
     await control.setReply('/hxr/getNavBarNotice', {
+      times: 5,
       envelope: {
         code: 1,
         msg: '',
