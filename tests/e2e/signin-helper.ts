@@ -30,7 +30,8 @@ export interface SignInOptions {
 
 /**
  * Signs in from a page opened on the console (any screen of the signed-out console) and
- * resolves once the dashboard "#/welcome" shows the workbench with its menu.
+ * resolves once the page has reloaded after the sign-in and the dashboard "#/welcome"
+ * shows the workbench with its menu.
  */
 export async function signIn(page: Page, options: SignInOptions = {}): Promise<void> {
   const { username = 'sy001', password = '123456', timeoutMs = 20000 } = options
@@ -42,7 +43,10 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await page.fill('.account-input input', username)
   await page.fill('.login-form__password input', password)
   await page.click('.login-form__submit')
+  // A successful sign-in reloads the page; whatever a test sets up on the page must come after.
+  const reloaded = page.waitForEvent('load', { timeout: timeoutMs })
   await page.click('#standin-captcha-solve', { timeout: timeoutMs })
+  await reloaded
   await page.waitForURL(/#\/welcome$/, { timeout: timeoutMs })
   await page.waitForSelector('.app-wrapper .sidebar #item2', { timeout: timeoutMs })
   await skipLoader(page)
