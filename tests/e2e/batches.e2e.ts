@@ -97,11 +97,14 @@ describe('task batches', () => {
     await control.clearSocketEvents()
     await control.restoreSockets()
 
-    const state = await waitFor('the connection to come back', () => control.socketState(), (s) => s.connected === 1)
-    await waitFor(
+    await waitFor('the connection to come back', () => control.socketState(), (s) => s.connected === 1)
+    // The console's greeting and its questions arrive just after the connection itself.
+    const state = await waitFor(
       'questions on the new connection',
       () => control.socketState(),
-      (s) => s.received.some((e) => e.event === 'taskstatus' && e.args[0] === batchNo),
+      (s) =>
+        s.received.some((e) => e.event === 'taskstatus' && e.args[0] === batchNo) &&
+        s.received.some((e) => e.event === 'updatestatus'),
     )
     expect(state.received.filter((e) => e.event === 'updatestatus').map((e) => e.args)).toContainEqual(['', ''])
     await expectEnded(page, batchNo, '延误筛单已完成')
