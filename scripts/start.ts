@@ -34,7 +34,8 @@ const port = Number(process.env.PORT ?? 5180)
 const web = await serveConsole({ port })
 const standins = await startStandins({
   servicePort: Number(process.env.STANDIN_PORT ?? 5101),
-  allowedOrigins: ['app://.', web.origin],
+  // The page is served on the loopback address; "localhost" names the same page.
+  allowedOrigins: ['app://.', web.origin, `http://localhost:${web.port}`],
 })
 web.endpoints = {
   service: standins.serviceUrl,

@@ -11,16 +11,21 @@ export class BodyTooLargeError extends Error {}
 
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
+    let chunks: Buffer[] = []
     let size = 0
+    let over = false
     req.on('data', (chunk: Buffer) => {
+      if (over) return
       size += chunk.length
-      if (size > limit) {
-        reject(new BodyTooLargeError(`body over ${limit} bytes`))
-        req.destroy()
+      if (size <= limit) {
+        chunks.push(chunk)
         return
       }
-      chunks.push(chunk)
+      // The rest is read and dropped rather than the connection destroyed, so that the
+      // caller can still answer (a destroyed request leaves the client a reset connection).
+      over = true
+      chunks = []
+      reject(new BodyTooLargeError(`body over ${limit} bytes`))
     })
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
     req.on('error', reject)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { MAX_BODY_BYTES } from './http.ts'
 import { TEST_ORIGIN, call, signIn, startTestStandins, type TestStandins } from './test-support.ts'
 
 let s: TestStandins
@@ -97,6 +98,14 @@ describe('request handling', () => {
     const res = await call(s.serviceUrl, '/hxr/getSysSetup', { body, token })
     expect(res.status).toBe(200)
     expect(res.json).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('answers a body over the size limit with a failure envelope and stays up', async () => {
+    const body = `{"a":"${'x'.repeat(MAX_BODY_BYTES)}"}`
+    const res = await call(s.serviceUrl, '/hxr/getSysSetup', { body, token })
+    expect(res.status).toBe(413)
+    expect(res.json).toEqual({ code: 0, msg: '请求体过大', data: null })
+    expect((await call(s.serviceUrl, '/hxr/getSysSetup', { body: {}, token })).json.code).toBe(1)
   })
 
   it('refuses an unknown path and a wrong method with an error status', async () => {

@@ -241,7 +241,10 @@ export class StandinService {
       try {
         raw = await readBody(req)
       } catch (err) {
-        if (err instanceof BodyTooLargeError) sendJson(res, 413, { code: 0, msg: '请求体过大', data: null })
+        if (err instanceof BodyTooLargeError) {
+          res.setHeader('Connection', 'close')
+          sendJson(res, 413, { code: 0, msg: '请求体过大', data: null })
+        }
         return
       }
     }

@@ -19,8 +19,17 @@ export const LOGIN_HEIGHT = 500
 export const CHILD_WIDTH = 800
 export const CHILD_HEIGHT = 800
 
-/** The maker's contact page, opened in the system browser from the tray menu. */
-export const CONTACT_PAGE_URL = 'https://www.shuoyan-kf.example/#/contact-us'
+/**
+ * The maker's contact page, opened in the system browser from the tray menu. A build
+ * setting shared with the page's settings: VITE_CONTACT_PAGE, with the same default.
+ */
+export const CONTACT_PAGE_URL: string = buildSetting('VITE_CONTACT_PAGE', 'https://www.kf-console.invalid/#/contact-us')
+
+function buildSetting(name: string, fallback: string): string {
+  const env: Record<string, unknown> = import.meta.env ?? {}
+  const value = env[name]
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
 
 /** Fixed command lines; arguments are passed as they are, never through a shell. */
 export const TASKLIST_COMMAND = 'tasklist'

@@ -139,6 +139,24 @@ describe('first-run guide', () => {
     expect(await popover.count()).toBe(0)
   })
 
+  it('a sign-out during the tour leaves the sign-in screen free of it', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signInFresh(page)
+    const popover = page.locator('.driver-popover')
+    await popover.waitFor()
+    await control.emit('updatestatus', { code: -1 })
+    await page.waitForURL(/#\/login\?redirect=/)
+    await page.waitForSelector('.login-form')
+    await popover.waitFor({ state: 'detached' })
+    expect(await page.locator('.driver-overlay').count()).toBe(0)
+    expect(await firstFlag(page)).toBeUndefined()
+    // The form can be used again.
+    await page.fill('.account-input input', 'sy001')
+    expect(await page.locator('.account-input input').inputValue()).toBe('sy001')
+  })
+
   it('"跳过" ends the tour and stores nothing, so it comes again after a reload', async () => {
     run = await startConsole()
     const { page } = run

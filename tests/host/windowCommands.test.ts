@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fake, FakeFrame, FakeWebContents, FakeWindow } from './fakeElectron'
 import { processes } from './fakeProcesses'
 import { click, labels, startHost } from './harness'
+import { maker } from '../../src/frame/config'
 
 vi.mock('electron', async () => (await import('./fakeElectron')).fakeElectronModule)
 vi.mock('node:child_process', async () => (await import('./fakeProcesses')).childProcessModule)
@@ -128,6 +129,8 @@ describe('tray', () => {
     click(tray.menu!.template, '联系我们')
     expect(fake.shell.openExternal).toHaveBeenCalledTimes(1)
     expect(fake.shell.openExternal.mock.calls[0][0]).toMatch(/^https:\/\/.*\/#\/contact-us$/)
+    // One setting for the page and the tray.
+    expect(fake.shell.openExternal.mock.calls[0][0]).toBe(maker.contactPage)
   })
 })
 

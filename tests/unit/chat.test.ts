@@ -369,6 +369,16 @@ describe('the layout frame handler', () => {
     expect(notice.textContent).toContain('又存下了')
   })
 
+  it('the frame that local storage refuses still gets its own notice', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError')
+    })
+    layoutFrameHandler(merchantFrame('存不下'))
+    const shown = await notices()
+    expect(shown.map((el) => el.querySelector('.el-notification__content')?.textContent)).toEqual(['内容：存不下'])
+    expect(localStorage.getItem(`m1_${ACCOUNT_NAME}`)).toBeNull()
+  })
+
   it('a frame that names no merchant is announced but not cached', async () => {
     layoutFrameHandler(merchantFrame('没有商户', '0', ''))
     expect(Object.keys(localStorage)).toEqual([])

@@ -19,7 +19,7 @@ vi.mock('element-plus', () => ({
 }))
 
 import { appStore } from '@/frame/persist/keyValueFiles'
-import { FIRST_FLAG_KEY, GUIDE_STEPS, restartUserGuide, shouldShowGuide, showUserGuide } from '@/frame/binding/guide'
+import { endUserGuide, FIRST_FLAG_KEY, GUIDE_STEPS, restartUserGuide, shouldShowGuide, showUserGuide } from '@/frame/binding/guide'
 
 const ALL_TARGETS = ['bangding', 'mykf', 'item7', 'item4', 'item5']
 
@@ -169,6 +169,22 @@ describe('guided tour', () => {
     expect(appStore.get(FIRST_FLAG_KEY)).toBe('0')
     expect(tour.isActive()).toBe(true)
     expect(title()).toBe('绑定商户/群')
+  })
+
+  it('ends a running tour from outside, storing nothing and asking nothing', async () => {
+    page(ALL_TARGETS)
+    const tour = showUserGuide()!
+    await flush()
+    await press('下一步')
+    endUserGuide()
+    await flush()
+    expect(tour.isActive()).toBe(false)
+    expect(popover()).toBeNull()
+    expect(document.querySelector('.driver-overlay')).toBeNull()
+    expect(ui.log).toEqual([])
+    expect(appStore.get(FIRST_FLAG_KEY)).toBeUndefined()
+    // Nothing left to end.
+    expect(() => endUserGuide()).not.toThrow()
   })
 
   it('runs one tour at a time', async () => {

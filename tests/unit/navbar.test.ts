@@ -12,7 +12,7 @@ vi.mock('@/frame/api/catalogue', () => mocks.api)
 vi.mock('@/frame/events/serviceSocket', () => ({ serviceSocket: () => mocks.socket, openServiceSocket: () => mocks.socket }))
 vi.mock('@/frame/chat/messageSocket', () => ({ messageSocket: mocks.messageSocket }))
 vi.mock('@/frame/api/pageReload', () => ({ reloadPage: vi.fn() }))
-vi.mock('@/frame/binding/guide', () => ({ showUserGuide: mocks.showUserGuide }))
+vi.mock('@/frame/binding/guide', () => ({ showUserGuide: mocks.showUserGuide, endUserGuide: mocks.endUserGuide }))
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<object>()), ...mocks.element }))
 
 import Navbar from '@/frame/navbar/Navbar.vue'
@@ -143,6 +143,20 @@ describe('creation', () => {
     })
   })
 
+  it.each([
+    ['the first of the list', () => ok([{ detailExpireTime: '2026-01-01 00:00:00', usedTicket: 120, remainTicket: 880 }, { usedTicket: 1 }]), ['2026-01-01 00:00:00', '120票', '880票']],
+    ['an empty list', () => ok([]), ['', '0票', '0票']],
+    ['a row without counts', () => ok([{ detailExpireTime: '2026-03-01', usedTicket: 0 }]), ['2026-03-01', '0票', '0票']],
+    ['a failed request', () => mocks.refused(), ['', '0票', '0票']],
+  ])('the avatar menu shows %s as the ticket account', async (_case, answer, [expiry, used, remain]) => {
+    reply('getTicketInfoAccount', answer)
+    await mountBar()
+    ;(document.querySelector('.navbar__avatar') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('.navbar__avatar-list')).not.toBeNull())
+    const value = (kind: string) => document.querySelector(`.navbar__ticket--${kind} span:last-child`)?.textContent
+    expect([value('expiry'), value('used'), value('remain')]).toEqual([expiry, used, remain])
+  })
+
   it('shows notices as formatted text without anything that runs', async () => {
     reply('getNavBarNotice', () =>
       ok([
@@ -154,6 +168,28 @@ describe('creation', () => {
     expect(notice?.innerHTML).toContain('<b>分销上线</b>')
     expect(document.querySelector('.navbar__notices script')).toBeNull()
     expect(notice?.innerHTML).not.toContain('onerror')
+  })
+})
+
+describe('update log', () => {
+  it('is asked for once, at creation; opening the dialog twice sends nothing more', async () => {
+    reply('updateLogList', () => ok([{ versionTitle: '批量扫描', versionNumber: '2.1.31', versionContent: '<p>新</p>', versionCreateTime: '2025-05-20' }]))
+    await mountBar()
+    const openLog = async () => {
+      ;(document.querySelector('.navbar__avatar') as HTMLElement).click()
+      await vi.waitFor(() => expect(document.querySelector('.navbar__avatar-list')).not.toBeNull())
+      const entry = [...document.querySelectorAll<HTMLElement>('.navbar__avatar-list .el-dropdown-menu__item')].find((el) => el.textContent?.trim() === '更新日志')
+      entry?.click()
+      await flushPromises()
+    }
+    await openLog()
+    const row = () => document.querySelector('.update-log .el-table__body tr')
+    await vi.waitFor(() => expect(row()?.textContent).toContain('朔雁快递'))
+    expect(row()?.textContent).toContain('2.1.31')
+    ;(document.querySelector('.update-log .el-dialog__headerbtn') as HTMLElement).click()
+    await flushPromises()
+    await openLog()
+    expect(bodiesOf('updateLogList')).toHaveLength(1)
   })
 })
 
@@ -285,6 +321,14 @@ describe('"updatestatus" from the service', () => {
     mounted = null
     expect(socket.listenerCount('updatestatus')).toBe(0)
   })
+
+  it('ends a running first-run tour when the bar is taken down, not before', async () => {
+    await mountBar()
+    expect(mocks.endUserGuide).not.toHaveBeenCalled()
+    mounted?.wrapper.unmount()
+    mounted = null
+    expect(mocks.endUserGuide).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('timers', () => {
@@ -396,6 +440,12 @@ describe('online service and download centre', () => {
 })
 
 describe('module dialog host', () => {
+  /** The avatar menu is open (its content stays in the page once drawn). */
+  const avatarMenuShown = () => {
+    const popper = document.querySelector('.navbar__avatar-list')?.closest<HTMLElement>('.el-popper')
+    return popper !== null && popper !== undefined && popper.getAttribute('aria-hidden') !== 'true'
+  }
+
   const dialogShown = () => {
     const overlay = document.querySelector('.navbar__modular-dialog')?.closest('.el-overlay') as HTMLElement | null
     return overlay !== null && overlay.style.display !== 'none'
@@ -421,6 +471,7 @@ describe('module dialog host', () => {
       ),
     )
     await vi.waitFor(() => expect(document.querySelector('.navbar__avatar-list')).not.toBeNull())
+    await vi.waitFor(() => expect(avatarMenuShown()).toBe(true))
     expect(reloadPage).not.toHaveBeenCalled()
     await flushPromises()
     expect(document.querySelector('.navbar__modular')?.classList.contains('is-ringed')).toBe(false)
@@ -447,6 +498,10 @@ describe('module dialog host', () => {
     wrapper.findComponent(ModularCustomize).vm.$emit('modularListChanged', true)
     await closeModularDialog()
     expect(reloadPage).toHaveBeenCalledTimes(1)
+    // Without the hint the avatar menu stays shut.
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(avatarMenuShown()).toBe(false)
+    expect(element.ElMessageBox.confirm).not.toHaveBeenCalled()
 
     vi.mocked(reloadPage).mockClear()
     ;(wrapper.vm as unknown as { openModular(): void }).openModular()

@@ -96,6 +96,7 @@ export class FakeSocket {
 export const socket = new FakeSocket()
 /** The first-run guide (its tour is another component's business). */
 export const showUserGuide = vi.fn()
+export const endUserGuide = vi.fn()
 
 export const messageSocket = { destroyed: vi.fn(), initConnect: vi.fn(), myRegister: vi.fn() }
 
@@ -133,6 +134,7 @@ export function resetMocks(): void {
   element.ElMessageBox.confirm.mockResolvedValue('confirm')
   element.ElMessageBox.alert.mockReset()
   showUserGuide.mockReset()
+  endUserGuide.mockReset()
 }
 
 /** Replies of one operation, in order; later calls get the default again. */

@@ -51,6 +51,25 @@ describe('key-value files', () => {
     expect(again.files.appStore.get('kfhxr.nothing.deeper')).toBeUndefined()
   })
 
+  it.each(['__proto__', 'constructor', 'toString'])('a key part named "%s" is a plain field of the file, nothing else', async (part) => {
+    const { files } = await loadPage()
+    await files.loadKeyValueFiles()
+    files.userStore.set(`${part}.task.d1`, ['B1'])
+    files.userStore.set(`${part}.flag`, '1')
+    expect(({} as Record<string, unknown>).task).toBeUndefined()
+    expect(({} as Record<string, unknown>).flag).toBeUndefined()
+    expect(files.userStore.get(`${part}.task.d1`)).toEqual(['B1'])
+    await files.userStore.flush()
+    expect(Object.keys(onDisk('kfhxr.user') as object)).toEqual([part])
+
+    const again = await loadPage()
+    await again.files.loadKeyValueFiles()
+    expect(again.files.userStore.get(`${part}.task.d1`)).toEqual(['B1'])
+    again.files.userStore.delete(`${part}.flag`)
+    expect(again.files.userStore.get(`${part}.flag`)).toBeUndefined()
+    expect(again.files.userStore.get(`${part}.task.d1`)).toEqual(['B1'])
+  })
+
   it('hand out copies: changing a value read does not change the file', async () => {
     const { files } = await loadPage()
     await files.loadKeyValueFiles()

@@ -7,6 +7,8 @@
  *                                            // when it is missing)
  *   restartUserGuide()                       // the avatar menu's "再次引导": stores "0"
  *                                            // and starts the tour
+ *   endUserGuide()                           // the bar is taken down: a running tour
+ *                                            // ends, nothing is stored
  *
  * The tour dims the screen (black, opacity 0.5, animated); a click on the dimmed area
  * does not end it. "跳过" (and Esc) end it at once and store nothing, so it comes again at
@@ -139,6 +141,16 @@ export function showUserGuide(doc: Document = document): Driver | null {
   current = tour
   tour.drive()
   return tour
+}
+
+/**
+ * Ends a tour still running without storing anything, as "跳过" does. The bar calls it when
+ * it is taken down (a sign-out), so that no tour is left over the sign-in screen.
+ */
+export function endUserGuide(): void {
+  const tour = current
+  current = null
+  tour?.destroy()
 }
 
 /** "再次引导": stores "0" and starts the tour. */

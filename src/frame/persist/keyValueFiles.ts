@@ -38,6 +38,15 @@ function splitKey(key: string): string[] {
   return key.split('.')
 }
 
+/** The record's own field (never one inherited, so a key part such as "__proto__" stays a plain name). */
+function ownField(node: KeyValueRecord, part: string): unknown {
+  return Object.prototype.hasOwnProperty.call(node, part) ? node[part] : undefined
+}
+
+function setOwnField(node: KeyValueRecord, part: string, value: unknown): void {
+  Object.defineProperty(node, part, { value, writable: true, enumerable: true, configurable: true })
+}
+
 export class KeyValueFile {
   readonly name: KeyValueFileName
   private record: KeyValueRecord = {}
@@ -133,19 +142,22 @@ export class KeyValueFile {
     const last = parts.pop() as string
     let node: KeyValueRecord = this.record
     for (const part of parts) {
-      const next = node[part]
+      const next = ownField(node, part)
       if (isRecord(next)) {
         node = next
       } else if ('remove' in change) {
         return
       } else {
         const created: KeyValueRecord = {}
-        node[part] = created
+        setOwnField(node, part, created)
         node = created
       }
     }
-    if ('remove' in change) delete node[last]
-    else node[last] = change.value
+    if ('remove' in change) {
+      if (Object.prototype.hasOwnProperty.call(node, last)) delete node[last]
+    } else {
+      setOwnField(node, last, change.value)
+    }
   }
 
   private scheduleWrite(): void {
