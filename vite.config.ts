@@ -41,5 +41,12 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'static',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        // The Element Plus index imports dayjs for its date controls; the library itself
+        // only defines its export, so it is left out wherever nothing uses it.
+        moduleSideEffects: (id) => !id.endsWith('/node_modules/dayjs/dayjs.min.js'),
+      },
+    },
   },
 })

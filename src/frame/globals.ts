@@ -5,7 +5,7 @@
  * service connection. Also sets the page-load progress bar to show no spinner (the route
  * guard starts and ends it).
  */
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import NProgress from 'nprogress'
 import 'nprogress/nprogress.css'
 // Styles of the function APIs, which the on-demand component import cannot see.
@@ -13,7 +13,6 @@ import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/notification/style/css'
 import 'element-plus/es/components/loading/style/css'
-import Pagination from '@/frame/components/Pagination.vue'
 import SvgIcon from '@/frame/components/SvgIcon.vue'
 import { GLOBAL } from '@/frame/options'
 import { globalHelpers, type GlobalHelpers } from '@/frame/helpers'
@@ -22,6 +21,14 @@ import { messageSocket, recordListStorage } from '@/frame/chat/messageSocket'
 import type { openServiceSocket } from '@/frame/events/serviceSocket'
 
 export type ServiceSocket = ReturnType<typeof openServiceSocket>
+
+type PaginationComponent = typeof import('@/frame/components/Pagination.vue')['default']
+
+/**
+ * The pager and its controls (pager, size select) are fetched the first time a screen
+ * shows one, so the sign-in screen does not load them.
+ */
+const Pagination = defineAsyncComponent(() => import('@/frame/components/Pagination.vue')) as unknown as PaginationComponent
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -36,7 +43,7 @@ declare module 'vue' {
     $socket: ServiceSocket
   }
   interface GlobalComponents {
-    Pagination: typeof Pagination
+    Pagination: PaginationComponent
     SvgIcon: typeof SvgIcon
   }
 }

@@ -7,7 +7,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { loadKeyValueFiles } from './persist/keyValueFiles'
-import { ensureUniqueCode } from './persist/session'
+import { SESSION_KEYS, ensureUniqueCode, readSessionText } from './persist/session'
+import { serviceClient } from './api/request'
 import { createStores } from './stores'
 import { router, installGuard } from './router'
 import { installIcons } from './icons'
@@ -15,6 +16,9 @@ import { installGlobals } from './globals'
 import { openServiceSocket, attachConnectionHandlers } from './events/serviceSocket'
 
 async function start(): Promise<void> {
+  // Signed in, the first screen begins with requests: their client is fetched meanwhile
+  // (signed out, it waits for the first request).
+  if (readSessionText(SESSION_KEYS.token)) serviceClient().catch(() => undefined)
   // 1. The stores read their state once, so the key-value files are loaded first.
   await loadKeyValueFiles()
   const pinia = createStores()

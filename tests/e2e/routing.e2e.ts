@@ -35,7 +35,8 @@ async function signIn(page: Page, username = 'sy001'): Promise<void> {
 
 /** Marks the element of the current screen, to tell later whether it is still the same one. */
 async function markScreen(page: Page): Promise<void> {
-  await page.waitForSelector('.app-main > *')
+  // Screens change with a transition: until it is over, the element there may be the leaving screen's.
+  await page.waitForSelector('.app-main > :only-child:not([class*="fade-transform-"])')
   await page.evaluate(() => {
     ;(document.querySelector('.app-main > *') as HTMLElement).dataset.marked = 'yes'
   })

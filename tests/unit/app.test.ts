@@ -44,6 +44,8 @@ async function openCloseDialog() {
   const wrapper = mount(Mmc, { global, attachTo: document.body })
   await wrapper.get('button[aria-label="关闭"]').trigger('click')
   await flushPromises()
+  // The box's code is fetched on the first click, so it may take a moment to appear.
+  await vi.waitFor(box)
   return wrapper
 }
 

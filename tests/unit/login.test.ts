@@ -295,6 +295,17 @@ describe('sign-in screen', () => {
     expect(reloadPage).toHaveBeenCalledTimes(1)
   })
 
+  it('Enter in the password field signs in', async () => {
+    hxrLogin.mockResolvedValue({ code: 1, msg: 'ok', data: { token: 't' } })
+    const w = await mountScreen()
+    await field(w).setValue('sy001')
+    await password(w).setValue('123456')
+    await password(w).trigger('keyup', { key: 'Enter' })
+    await flushPromises()
+    expect(solveCaptcha).toHaveBeenCalledTimes(1)
+    expect(hxrLogin).toHaveBeenCalledWith(expect.objectContaining({ username: 'sy001', password: '123456' }))
+  })
+
   it('ends the busy state when the request fails', async () => {
     hxrLogin.mockRejectedValue(new Error('down'))
     const w = await mountScreen()

@@ -182,8 +182,8 @@ describe('transport failures', () => {
     expect(ui.log).toEqual([TRANSPORT])
   })
 
-  it('waits 30 s by default', () => {
-    expect(api.service.defaults.timeout).toBe(30000)
+  it('waits 30 s by default', async () => {
+    expect((await api.serviceClient()).defaults.timeout).toBe(30000)
   })
 })
 
@@ -224,15 +224,25 @@ describe('session headers', () => {
     expect(peer.received[0].headers).toMatchObject({ 'idc-token': '', 'source-token': '' })
   })
 
-  it('a unique code in Chinese still goes out, percent-encoded', async () => {
+  it.each([
+    ['Chinese text', '张三', '令牌'],
+    ['a "%" that could be read as an escape', 'a%41', 'tok%2Bx'],
+  ])('a value holding %s goes out percent-encoded and reads back', async (_what, code, token) => {
     const gate = stores.useGateStore()
-    gate.SET_UNIQUE_CODE('张三')
-    gate.SET_TOKEN('令牌')
+    gate.SET_UNIQUE_CODE(code)
+    gate.SET_TOKEN(token)
     const end = await outcome(api.post('/hxr/probe'))
     expect('ok' in end).toBe(true)
     const { headers } = peer.received[0]
-    expect(decodeURIComponent(String(headers['unique-code']))).toBe('张三')
-    expect(decodeURIComponent(String(headers['vl-token']))).toBe('令牌')
+    expect(decodeURIComponent(String(headers['unique-code']))).toBe(code)
+    expect(decodeURIComponent(String(headers['vl-token']))).toBe(token)
+  })
+
+  it('plain printable tokens go out exactly as the service issued them', async () => {
+    const gate = stores.useGateStore()
+    gate.SET_TOKEN('eyJ0+/x=.-_~')
+    await api.post('/hxr/probe')
+    expect(peer.received[0].headers['vl-token']).toBe('eyJ0+/x=.-_~')
   })
 })
 

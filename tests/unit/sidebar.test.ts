@@ -24,6 +24,7 @@ import { addBuiltRoutes } from '@/frame/router'
 import { constantRoutes, moduleLoadOrder, moduleRouteGroups, tailRoutes } from '@/frame/router/routes'
 import { usePermissionStore } from '@/frame/stores/permission'
 import { useAppStore } from '@/frame/stores/app'
+import { activeMenuOf, menuShape } from '@/frame/layout/menuRules'
 
 let wrapper: VueWrapper | null = null
 
@@ -146,5 +147,74 @@ describe('menu', () => {
     expect(w.find('.sidebar-logo').text()).toBe('')
     expect(w.find('.el-menu').classes()).toContain('el-menu--collapse')
     expect(w.find('.sidebar-toggle .sprite').attributes('data-icon')).toBe('unfold')
+  })
+})
+
+describe('menu rules', () => {
+  const leaf = (path: string, meta?: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+    ({ path, component: {}, ...(meta ? { meta } : {}), ...extra }) as unknown as RouteRecordRaw
+  const route = (path: string, meta: Record<string, unknown> | undefined, children: RouteRecordRaw[], extra: Record<string, unknown> = {}) =>
+    ({ path, component: {}, ...(meta ? { meta } : {}), children, ...extra }) as unknown as RouteRecordRaw
+
+  it.each([
+    {
+      name: 'one shown child without children: a plain entry of the child, with the route\'s icon when the child has none',
+      item: route('/problem', { title: 'own', icon: 'route-icon' }, [leaf('', { title: '问题件' })]),
+      base: '/problem',
+      shape: { kind: 'entry', link: '/problem', title: '问题件', icon: 'route-icon' },
+    },
+    {
+      name: 'the child\'s own icon wins',
+      item: route('/batch', { icon: 'route-icon' }, [leaf('operation', { title: '批量操作', icon: 'batch' })]),
+      base: '/batch',
+      shape: { kind: 'entry', link: '/batch/operation', title: '批量操作', icon: 'batch' },
+    },
+    {
+      name: 'a hidden sibling does not count',
+      item: route('/x', { title: 'X' }, [leaf('a', { title: 'A' }), leaf('b', { title: 'B' }, { hidden: true })]),
+      base: '/x',
+      shape: { kind: 'entry', link: '/x/a', title: 'A' },
+    },
+    {
+      name: 'no shown child: the entry stands for the route itself',
+      item: route('/y', { title: 'Y', icon: 'y' }, [leaf('a', { title: 'A' }, { hidden: true })]),
+      base: '/y',
+      shape: { kind: 'entry', link: '/y', title: 'Y', icon: 'y' },
+    },
+    {
+      name: 'no children at all: the route itself',
+      item: leaf('/z', { title: 'Z' }),
+      base: '/z',
+      shape: { kind: 'entry', link: '/z', title: 'Z' },
+    },
+    {
+      name: 'a shown child without meta shows nothing',
+      item: route('/m', { title: 'M' }, [leaf('a')]),
+      base: '/m',
+      shape: { kind: 'hidden' },
+    },
+    {
+      name: 'a hidden route shows nothing',
+      item: route('/h', { title: 'H' }, [leaf('a', { title: 'A' })], { hidden: true }),
+      base: '/h',
+      shape: { kind: 'hidden' },
+    },
+  ])('$name', ({ item, base, shape }) => {
+    expect(menuShape(item, base)).toEqual(shape)
+  })
+
+  it.each([
+    { name: 'marked alwaysShow, a single child', item: route('/s', { title: 'S' }, [leaf('a', { title: 'A' })], { alwaysShow: true }) },
+    { name: 'two shown children', item: route('/s', { title: 'S' }, [leaf('a', { title: 'A' }), leaf('b', { title: 'B' })]) },
+    { name: 'one shown child with children of its own', item: route('/s', { title: 'S' }, [route('a', { title: 'A' }, [leaf('b', { title: 'B' })])]) },
+  ])('a submenu of the route\'s own meta when $name', ({ item }) => {
+    expect(menuShape(item, '/s')).toMatchObject({ kind: 'submenu', index: '/s', title: 'S', children: item.children })
+  })
+
+  it.each([
+    { route: { path: '/customer/kftask/:1', meta: {} }, active: '/customer/kftask/:1' },
+    { route: { path: '/notice', meta: { activeMenu: '/welcome' } }, active: '/welcome' },
+  ])('highlights $active for $route.path', ({ route: current, active }) => {
+    expect(activeMenuOf(current)).toBe(active)
   })
 })

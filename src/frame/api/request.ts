@@ -6,9 +6,12 @@
  * request and at most resets its own busy flags on failure. The pending result succeeds
  * with the whole envelope when `code` is 1 and fails with a `ServiceError` otherwise.
  * Nothing is retried or queued.
+ *
+ * The HTTP library and the signed-out box are fetched with the first request, not at
+ * start-up: the sign-in screen sends nothing until the user acts.
  */
-import axios, { AxiosError, type AxiosRequestConfig } from 'axios'
-import { ElMessage, ElMessageBox } from 'element-plus'
+import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios'
+import { ElMessage } from 'element-plus'
 import { getActivePinia } from 'pinia'
 import { endpoints } from '@/frame/config'
 import { router } from '@/frame/router'
@@ -55,17 +58,35 @@ export type RequestConfig = Pick<AxiosRequestConfig, 'method' | 'data' | 'params
   url: string
 }
 
-/** The shared instance. Bodies go out as JSON, query parameters in the address. */
-export const service = axios.create({
-  baseURL: endpoints.service,
-  timeout: TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json' },
-  // The body is parsed here, so that a reply that is not JSON can be told apart.
-  responseType: 'text',
-  transformResponse: [(data: unknown) => data],
-})
+type MessageBox = (typeof import('@/frame/components/messageBox'))['ElMessageBox']
 
-const PLAIN_HEADER_TEXT = /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/
+interface HttpClient {
+  instance: AxiosInstance
+  AxiosError: AxiosStatic['AxiosError']
+}
+
+let client: Promise<HttpClient> | null = null
+
+/** The shared instance, created at the first request; a failed fetch is tried again at the next one. */
+function loadClient(): Promise<HttpClient> {
+  client ??= import('axios').then(
+    ({ default: axios }) => ({ instance: createService(axios), AxiosError: axios.AxiosError }),
+    (error: unknown) => {
+      client = null
+      throw error
+    },
+  )
+  return client
+}
+
+/** The shared instance (see `request`). */
+export async function serviceClient(): Promise<AxiosInstance> {
+  return (await loadClient()).instance
+}
+
+// Printable ASCII without "%" goes out as it is; anything else is percent-encoded, so a
+// peer decodes exactly the values that hold a "%".
+const PLAIN_HEADER_TEXT = /^(?:[\x21-\x24\x26-\x7e](?:[\x20-\x24\x26-\x7e]*[\x21-\x24\x26-\x7e])?)?$/
 
 /**
  * A header value a browser can send and a peer can read: printable ASCII goes as it is
@@ -103,10 +124,38 @@ export function sessionHeaders(): Record<string, string> {
   return headers
 }
 
-service.interceptors.request.use((config) => {
-  for (const [name, value] of Object.entries(sessionHeaders())) config.headers.set(name, value)
-  return config
-})
+/** Bodies go out as JSON, query parameters in the address; the session headers are added as each request leaves. */
+function createService(axios: AxiosStatic): AxiosInstance {
+  const instance = axios.create({
+    baseURL: endpoints.service,
+    timeout: TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+    // The body is parsed here, so that a reply that is not JSON can be told apart.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+  })
+  instance.interceptors.request.use((config) => {
+    for (const [name, value] of Object.entries(sessionHeaders())) config.headers.set(name, value)
+    return config
+  })
+  return instance
+}
+
+let messageBox: MessageBox | null = null
+let messageBoxLoading: Promise<MessageBox> | null = null
+
+/** The confirmation box of Element Plus, fetched once on first need. */
+function loadMessageBox(): Promise<MessageBox> {
+  if (messageBox) return Promise.resolve(messageBox)
+  messageBoxLoading ??= import('@/frame/components/messageBox').then(
+    (module) => (messageBox = module.ElMessageBox),
+    (error: unknown) => {
+      messageBoxLoading = null
+      throw error
+    },
+  )
+  return messageBoxLoading
+}
 
 function toast(message: string, type: 'error' | 'warning'): void {
   ElMessage({ message, type, duration: TOAST_DURATION })
@@ -124,11 +173,20 @@ let signedOutBoxOpen = false
 function openSignedOutBox(): void {
   if (signedOutBoxOpen) return
   signedOutBoxOpen = true
-  ElMessageBox.confirm(SIGNED_OUT_TEXT, SIGNED_OUT_TITLE, {
-    confirmButtonText: '重新登录',
-    cancelButtonText: '取消',
-    type: 'warning',
-  })
+  const confirm = (box: MessageBox) =>
+    box.confirm(SIGNED_OUT_TEXT, SIGNED_OUT_TITLE, {
+      confirmButtonText: '重新登录',
+      cancelButtonText: '取消',
+      type: 'warning',
+    })
+  // Normally fetched while the request was under way, so the box opens as the request fails.
+  const answer = messageBox
+    ? confirm(messageBox)
+    : loadMessageBox().then(confirm, (error: unknown) => {
+        console.error('the signed-out box could not be loaded', error)
+        throw error
+      })
+  answer
     .then(
       async () => {
         await useGateStore().logout()
@@ -177,13 +235,17 @@ function settle<T>(envelope: Envelope<T>): Envelope<T> {
 
 /** Sends one request; succeeds with the whole envelope when `code` is 1. */
 export async function request<T = unknown>(config: RequestConfig): Promise<Envelope<T>> {
+  // The box is fetched alongside, so that a signed-out reply can open it at once.
+  if (!messageBox) loadMessageBox().catch(() => undefined)
   let body: unknown
+  let http: HttpClient | undefined
   try {
-    const reply = await service.request<unknown>(config)
+    http = await loadClient()
+    const reply = await http.instance.request<unknown>(config)
     body = reply.data
   } catch (error) {
     toast(TRANSPORT_FAILURE_TEXT, 'error')
-    const status = error instanceof AxiosError ? error.response?.status : undefined
+    const status = http && error instanceof http.AxiosError ? error.response?.status : undefined
     throw new ServiceError<T>('transport', TRANSPORT_FAILURE_TEXT, { status, cause: error })
   }
   const envelope = parseEnvelope(body)

@@ -1,0 +1,11 @@
+/**
+ * The notice of a successful sign-in. Element Plus's notification is only needed once a
+ * sign-in succeeds, so its code is fetched when a sign-in starts, not with the screen.
+ */
+import { ElNotification } from 'element-plus'
+
+const NOTICE_MS = 2000
+
+export function showSuccessNotice(message: string): void {
+  ElNotification({ type: 'success', title: '', message, duration: NOTICE_MS })
+}
