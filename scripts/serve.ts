@@ -15,6 +15,23 @@ export interface ServedEndpoints {
   serviceControl: string
 }
 
+/** Where the page finds the stand-ins that `startStandins` started. */
+export function standinEndpoints(standins: {
+  serviceUrl: string
+  socketUrl: string
+  messageUrl: string
+  captchaScriptUrl: string
+  controlUrl: string
+}): ServedEndpoints {
+  return {
+    service: standins.serviceUrl,
+    socket: standins.socketUrl,
+    messageServer: `${standins.messageUrl}/vl`,
+    captchaScript: standins.captchaScriptUrl,
+    serviceControl: standins.controlUrl,
+  }
+}
+
 export interface ConsoleServer {
   url: string
   origin: string

@@ -5,7 +5,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { serveConsole } from './serve.ts'
+import { serveConsole, standinEndpoints } from './serve.ts'
 import { startStandins } from '../standin/index.ts'
 
 /** Newest modification time of the files the page is built from. */
@@ -37,13 +37,7 @@ const standins = await startStandins({
   // The page is served on the loopback address; "localhost" names the same page.
   allowedOrigins: ['app://.', web.origin, `http://localhost:${web.port}`],
 })
-web.endpoints = {
-  service: standins.serviceUrl,
-  socket: standins.socketUrl,
-  messageServer: `${standins.messageUrl}/vl`,
-  captchaScript: standins.captchaScriptUrl,
-  serviceControl: standins.controlUrl,
-}
+web.endpoints = standinEndpoints(standins)
 console.log(`\n  Console:  ${web.url}\n  Service:  ${standins.serviceUrl} (stand-in)\n  Sign in with 网点账号 sy001 / 123456\n`)
 
 const stop = async () => {

@@ -8,7 +8,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startConsole, type ConsoleRun } from './harness.ts'
+import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 import { tokenDigest } from '../../src/frame/persist/digest.ts'
@@ -47,17 +47,6 @@ async function followedInFile(page: Page): Promise<string[] | undefined> {
   }))
   const tasks = (JSON.parse(file ?? '{}') as Record<string, { task?: Record<string, string[]> }>)[USER]?.task
   return tasks?.[tokenDigest(token)]
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs
-  let value = await read()
-  while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value ${JSON.stringify(value)}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    value = await read()
-  }
-  return value
 }
 
 /** Waits for the batch's end: its toast, and the number gone from the file and the list. */

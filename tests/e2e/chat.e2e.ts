@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startConsole, type ConsoleRun } from './harness.ts'
+import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 
@@ -14,17 +14,6 @@ afterEach(async () => {
   await run?.close()
   run = null
 })
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs
-  let value = await read()
-  while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value ${JSON.stringify(value)}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    value = await read()
-  }
-  return value
-}
 
 const accountName = (page: Page) =>
   page.evaluate(() => (JSON.parse(sessionStorage.getItem('kfhxr.userinfo') ?? '{}') as { sourceToken?: { accountName?: string } }).sourceToken?.accountName ?? '')

@@ -5,7 +5,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { serveConsole, type ConsoleServer } from '../../scripts/serve.ts'
+import { serveConsole, standinEndpoints, type ConsoleServer } from '../../scripts/serve.ts'
 import { startStandins } from '../../standin/index.ts'
 
 export type Standins = Awaited<ReturnType<typeof startStandins>>
@@ -74,13 +74,7 @@ export async function startConsole(options: StartOptions = {}): Promise<ConsoleR
     ...options.standin,
     allowedOrigins: [web.origin, ...(options.standin?.allowedOrigins ?? [])],
   })
-  web.endpoints = {
-    service: standins.serviceUrl,
-    socket: standins.socketUrl,
-    messageServer: `${standins.messageUrl}/vl`,
-    captchaScript: standins.captchaScriptUrl,
-    serviceControl: standins.controlUrl,
-  }
+  web.endpoints = standinEndpoints(standins)
   const browser = await launchBrowser()
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1400, height: 900 }, locale: 'zh-CN' })
   const page = await context.newPage()
@@ -99,4 +93,16 @@ export async function startConsole(options: StartOptions = {}): Promise<ConsoleR
       await Promise.allSettled([web.close(), standins.close()])
     },
   }
+}
+
+/** Reads a value again every 100 ms until it passes the check; fails with the last value. */
+export async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
+  const end = Date.now() + timeoutMs
+  let value = await read()
+  while (!ok(value)) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value ${JSON.stringify(value)}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    value = await read()
+  }
+  return value
 }

@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startConsole, type ConsoleRun, type StartOptions } from './harness.ts'
+import { startConsole, waitFor, type ConsoleRun, type StartOptions } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 import { NAV_NOTICES } from '../../standin/seed.ts'
@@ -36,17 +36,6 @@ async function follow(page: Page, batchNo: string): Promise<void> {
 async function avatarMenu(page: Page, entry: string): Promise<void> {
   await page.click('.navbar__avatar')
   await page.locator('.navbar__avatar-list .el-dropdown-menu__item', { hasText: entry }).click()
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs
-  let value = await read()
-  while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value ${JSON.stringify(value)}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    value = await read()
-  }
-  return value
 }
 
 describe('navigation bar', () => {

@@ -284,15 +284,27 @@ describe('sign-in screen', () => {
     })
     expect(w.find('.login-form__submit').classes()).toContain('is-loading')
 
+    // When the navigation starts and when the reload comes, whatever the machine's load.
+    let pushedAt = 0
+    let reloadedAt = 0
+    const push = router.push.bind(router)
+    const pushSpy = vi.spyOn(router, 'push').mockImplementation((to) => {
+      pushedAt = performance.now()
+      return push(to)
+    })
+    vi.mocked(reloadPage).mockImplementation(() => {
+      reloadedAt = performance.now()
+    })
     answer({ code: 1, msg: '登录成功', data: { token: 'tok-1', network_code: 'N1' } })
     await flushPromises()
     expect(toast.notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', message: '登录成功', duration: 2000 }))
     expect(storedList().map((entry) => entry.username)).toEqual(['sy001'])
     expect(fake.passwords.get('sy001')).toBe('123456')
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1))
     expect(router.currentRoute.value.path).toBe('/')
-    expect(reloadPage).not.toHaveBeenCalled()
-    await new Promise((resolve) => setTimeout(resolve, 30))
-    expect(reloadPage).toHaveBeenCalledTimes(1)
+    expect(pushSpy).toHaveBeenCalledWith('/')
+    expect(reloadedAt - pushedAt).toBeGreaterThanOrEqual(9)
+    pushSpy.mockRestore()
   })
 
   it('Enter in the password field signs in', async () => {

@@ -21,7 +21,8 @@ export const icons: { name: string; viewBox: string; body: string }[] = Object.e
     const viewBox = match ? (/viewBox="([^"]*)"/.exec(match[1])?.[1] ?? '0 0 24 24') : '0 0 24 24'
     return { name: nameOf(path), viewBox, body: match ? match[2] : '' }
   })
-  .sort((a, b) => a.name.localeCompare(b.name))
+  // Plain code-unit order: the names are ASCII, and the locale-aware comparison is slow on its first call.
+  .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
 
 export const iconNames: string[] = icons.map((icon) => icon.name)
 
