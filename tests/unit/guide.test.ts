@@ -108,12 +108,16 @@ describe('guided tour', () => {
     const tour = showUserGuide()!
     await flush()
     expect(tour.getConfig()).toMatchObject({ overlayOpacity: 0.5, overlayColor: '#000', animate: true })
-    const overlay = document.querySelector('.driver-overlay path') ?? document.querySelector('.driver-overlay')
-    expect(overlay).not.toBeNull()
-    overlay!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    // The overlay and the first step are drawn after animation frames, later on a busy machine.
+    const overlay = await vi.waitFor(() => {
+      const found = document.querySelector('.driver-overlay path') ?? document.querySelector('.driver-overlay')
+      if (!found) throw new Error('no overlay yet')
+      return found
+    }, { timeout: 2000 })
+    overlay.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flush()
     expect(tour.isActive()).toBe(true)
-    expect(title()).toBe('绑定商户/群')
+    await vi.waitFor(() => expect(title()).toBe('绑定商户/群'), { timeout: 2000 })
   })
 
   it('skips the steps whose element is not on the page', async () => {
