@@ -8,7 +8,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
+import { follow, startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 import { tokenDigest } from '../../src/frame/persist/digest.ts'
@@ -20,16 +20,6 @@ afterEach(async () => {
 })
 
 const USER = 'sy001'
-
-/** Follows a batch the way a batch start does, from inside the running app. */
-async function follow(page: Page, batchNo: string): Promise<void> {
-  await page.evaluate((no) => {
-    const host = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
-    const globals = host.__vue_app__.config.globalProperties
-    globals.$pinia._s.get('task').addTask(no)
-    globals.$socket.emit('taskstatus', no)
-  }, batchNo)
-}
 
 /** The progress entry the page shows for a batch, or null. */
 const progressOf = (page: Page, batchNo: string) =>

@@ -106,3 +106,13 @@ export async function waitFor<T>(what: string, read: () => Promise<T>, ok: (valu
   }
   return value
 }
+
+/** Follows a batch the way a batch start does, from inside the running app. */
+export async function follow(page: Page, batchNo: string): Promise<void> {
+  await page.evaluate((no) => {
+    const host = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
+    const globals = host.__vue_app__.config.globalProperties
+    globals.$pinia._s.get('task').addTask(no)
+    globals.$socket.emit('taskstatus', no)
+  }, batchNo)
+}

@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startConsole, waitFor, type ConsoleRun, type StartOptions } from './harness.ts'
+import { follow, startConsole, waitFor, type ConsoleRun, type StartOptions } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 import { NAV_NOTICES } from '../../standin/seed.ts'
@@ -21,16 +21,6 @@ afterEach(async () => {
 async function start(options: StartOptions = {}): Promise<{ page: Page; control: StandinControl }> {
   run = await startConsole({ ...options, standin: { merchantChatter: false, ...options.standin } })
   return { page: run.page, control: new StandinControl(run.standins.controlUrl) }
-}
-
-/** Follows a batch the way a batch start does, from inside the running app. */
-async function follow(page: Page, batchNo: string): Promise<void> {
-  await page.evaluate((no) => {
-    const host = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
-    const globals = host.__vue_app__.config.globalProperties
-    globals.$pinia._s.get('task').addTask(no)
-    globals.$socket.emit('taskstatus', no)
-  }, batchNo)
 }
 
 async function avatarMenu(page: Page, entry: string): Promise<void> {
