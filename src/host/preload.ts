@@ -5,11 +5,14 @@
  * This script runs sandboxed and is bundled on its own, so it imports nothing
  * from the host; its channel names match src/host/channels.ts.
  */
-import { contextBridge, ipcRenderer } from 'electron'
+import { contextBridge, ipcRenderer, webUtils } from 'electron'
 import {
   BRIDGE_GLOBAL,
   type DesktopBridge,
+  type DownloadUrlOptions,
   type KeyValueFileName,
+  type OpenFolderResult,
+  type SaveFileOptions,
   type KeyValueRecord,
   type WindowCommand,
 } from '../frame/bridge/types'
@@ -27,6 +30,8 @@ export const PRELOAD_CHANNELS = {
   killServiceProcess: 'service:kill',
   startService: 'service:start',
   openFolder: 'shell:open-folder',
+  saveFile: 'dialog:save-file',
+  downloadUrl: 'net:download-url',
   openExternal: 'shell:open-external',
   queryServiceProcess: 'service:query',
   readKeyValueFile: 'kv:read',
@@ -62,8 +67,24 @@ export function createDesktopBridge(): DesktopBridge {
     startService(): void {
       ipcRenderer.send(C.startService)
     },
-    openFolder(path: string): void {
+    async openFolder(path: string): Promise<OpenFolderResult> {
       ipcRenderer.send(C.openFolder, path)
+      return { ok: true }
+    },
+    async saveFile(options: SaveFileOptions): Promise<string | null> {
+      const saved: unknown = await ipcRenderer.invoke(C.saveFile, options)
+      return typeof saved === 'string' ? saved : null
+    },
+    async downloadUrl(options: DownloadUrlOptions): Promise<string | null> {
+      const saved: unknown = await ipcRenderer.invoke(C.downloadUrl, options)
+      return typeof saved === 'string' ? saved : null
+    },
+    pathForFile(file: File): string {
+      try {
+        return webUtils.getPathForFile(file)
+      } catch {
+        return ''
+      }
     },
     openExternal(url: string): void {
       ipcRenderer.send(C.openExternal, url)

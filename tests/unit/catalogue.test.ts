@@ -1,6 +1,6 @@
 /**
  * Every operation reaches its method and path over real HTTP, and the whole set of
- * operations is exactly the table below.
+ * operations (the frame's and each domain's api module) is exactly the table below.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestPeer, type TestPeer } from './requestServer'
@@ -132,7 +132,14 @@ let catalogue: Catalogue
 beforeAll(async () => {
   peer = await startTestPeer()
   window.__CONSOLE_ENDPOINTS__ = { service: peer.url }
-  catalogue = (await import('@/frame/api/catalogue')) as unknown as Catalogue
+  // The frame's operations and each domain's, together the whole set.
+  catalogue = Object.assign(
+    {},
+    await import('@/frame/api/catalogue'),
+    await import('@/screening/api'),
+    await import('@/merchants/api'),
+    await import('@/account/api'),
+  ) as unknown as Catalogue
   ;(await import('@/frame/stores')).createStores()
 })
 

@@ -30,9 +30,10 @@ const created = vi.hoisted(() => ({ count: 0 }))
 const screen = { default: { setup: () => void created.count++, template: '<div class="screen" />' } }
 vi.mock('@/frame/login/Login.vue', () => ({ default: { template: '<div class="login" />' } }))
 vi.mock('@/frame/recharge/Index.vue', () => screen)
-vi.mock('@/account/Placeholder.vue', () => screen)
-vi.mock('@/merchants/Placeholder.vue', () => screen)
-vi.mock('@/screening/Placeholder.vue', () => screen)
+vi.mock('@/account/welcome/Welcome.vue', () => screen)
+vi.mock('@/account/help/KfHelp.vue', () => screen)
+vi.mock('@/merchants/problem/Problem.vue', () => screen)
+vi.mock('@/merchants/shopChat/ShopChat.vue', () => screen)
 
 import { addBuiltRoutes } from '@/frame/router'
 import { constantRoutes, moduleRouteGroups, tailRoutes } from '@/frame/router/routes'

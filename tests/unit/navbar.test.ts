@@ -432,7 +432,7 @@ describe('online service and download centre', () => {
   ])('download centre with %j opens a folder: %s', async (path, opens) => {
     reply('openDownloadDir', () => ok(path))
     await mountBar()
-    const folder = vi.spyOn(bridge, 'openFolder').mockImplementation(() => undefined)
+    const folder = vi.spyOn(bridge, 'openFolder').mockImplementation(async () => ({ ok: true }))
     await bar().downloadCenter()
     expect(bodiesOf('openDownloadDir')).toEqual([{ network_name: '杭州文三路网点' }])
     expect(folder.mock.calls).toEqual(opens ? [[path]] : [])

@@ -26,9 +26,6 @@ const stub = { default: { render: () => null } }
 vi.mock('@/frame/login/Login.vue', () => stub)
 vi.mock('@/frame/layout/Layout.vue', () => stub)
 vi.mock('@/frame/recharge/Index.vue', () => stub)
-vi.mock('@/account/Placeholder.vue', () => stub)
-vi.mock('@/merchants/Placeholder.vue', () => stub)
-vi.mock('@/screening/Placeholder.vue', () => stub)
 
 import { installGuard } from '@/frame/router'
 import { makeNavigationQuiet } from '@/frame/router/navigation'

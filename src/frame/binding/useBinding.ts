@@ -33,20 +33,9 @@ import {
   unbound,
 } from '@/frame/api/catalogue'
 import { useRootGetters } from '@/frame/stores/getters'
+import type { MerchantRecord } from '@/merchants/types'
 
-/** A merchant bound to the outlet, as `getCustomerList` lists it. */
-export interface MerchantRecord {
-  /** The merchant's id. */
-  manageId: string | number
-  /** Sent as `groupNumber` to unbind. */
-  manageNumber: string
-  manageName: string
-  phone: string
-  /** 1 disabled ("禁用"); any other value "启用". */
-  manageState: number | string | null
-  manageCreateTime: string
-  [field: string]: unknown
-}
+export type { MerchantRecord }
 
 /** The invitation's query: the filters and the page. */
 export interface MerchantQuery {

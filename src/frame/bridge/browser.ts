@@ -65,8 +65,28 @@ export function createBrowserBridge(): DesktopBridge {
       record('startService')
       void serviceControl('/svc/start', 'POST')
     },
-    openFolder(path) {
+    async openFolder(path) {
       record('openFolder', path)
+      return { ok: true }
+    },
+    async saveFile(options) {
+      record('saveFile', options.defaultName)
+      const url = URL.createObjectURL(new Blob([options.data as BlobPart]))
+      try {
+        downloadLink(url, options.defaultName)
+      } finally {
+        setTimeout(() => URL.revokeObjectURL(url), 0)
+      }
+      return options.defaultName
+    },
+    async downloadUrl(options) {
+      record('downloadUrl', options.url)
+      if (!/^https?:\/\//i.test(options.url)) throw new Error('只能下载 http(s) 地址')
+      downloadLink(options.url, options.defaultName)
+      return options.defaultName
+    },
+    pathForFile() {
+      return ''
     },
     openExternal(url) {
       record('openExternal', url)
@@ -104,4 +124,15 @@ export function createBrowserBridge(): DesktopBridge {
       },
     },
   }
+}
+
+/** Lets the browser save an address under a name (its own download, no dialog of ours). */
+function downloadLink(href: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
 }

@@ -27,6 +27,29 @@ export interface CredentialStore {
   remove(username: string): Promise<void>
 }
 
+/** Outcome of showing a path in the file manager. */
+export interface OpenFolderResult {
+  ok: boolean
+  /** Why the path was refused or could not be shown (when not ok). */
+  message?: string
+}
+
+export interface SaveFileOptions {
+  /** Suggested file name, e.g. "延误仲裁上报模板.xlsx". */
+  defaultName: string
+  /** The file's bytes. */
+  data: Uint8Array
+  /** Filters of the save dialog, e.g. [{ name: 'Excel', extensions: ['xlsx'] }]. */
+  filters?: { name: string; extensions: string[] }[]
+}
+
+export interface DownloadUrlOptions {
+  /** An http(s) address; anything else is refused. */
+  url: string
+  /** Suggested file name; cleaned to a plain file name before use. */
+  defaultName: string
+}
+
 export interface DesktopBridge {
   readonly kind: 'desktop' | 'browser'
   /** Sends a window command to the host; no reply. */
@@ -42,8 +65,27 @@ export interface DesktopBridge {
   killServiceProcess(): void
   /** Starts the Windows service (fixed command line); does not wait. */
   startService(): void
-  /** Shows a folder in the system file manager; the path is passed as one argument. */
-  openFolder(path: string): void
+  /**
+   * Shows a path in the system file manager: a folder is opened, a file is shown selected
+   * in its folder (never started). The host accepts only an absolute local path that
+   * exists; anything else is refused with a message the page can show.
+   */
+  openFolder(path: string): Promise<OpenFolderResult>
+  /**
+   * Asks the user where to save a file (the suggested name in the user's Downloads
+   * folder), writes the data there and shows the file selected in the file manager.
+   * Resolves with the saved path, or null when the user cancelled; rejects with a message
+   * when the file could not be written. A plain browser downloads it instead.
+   */
+  saveFile(options: SaveFileOptions): Promise<string | null>
+  /**
+   * Downloads an http(s) address into a file the user confirms in a save dialog (the
+   * suggested name cleaned to a plain file name). Resolves with the saved path, or null
+   * when the user cancelled; rejects with a message when the download failed.
+   */
+  downloadUrl(options: DownloadUrlOptions): Promise<string | null>
+  /** The local path of a file the user picked in the page (the empty text in a plain browser). */
+  pathForFile(file: File): string
   /** Opens an http(s) address in the system browser; anything else is refused. */
   openExternal(url: string): void
   /** Reads a whole key-value file (an empty record when it does not exist). */

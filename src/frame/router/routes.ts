@@ -7,7 +7,8 @@
  * order (hidden ones included when it numbers its entries, see layout/Sidebar.vue), so the
  * order of the top-level records here is part of what the first-run guide points at.
  *
- * Screens that are still to be built show a placeholder named after the route's title.
+ * Each domain lists its own screens (src/<domain>/routes.ts); this file only frames them
+ * with the layout and puts them in order.
  */
 import type { RouteRecordRaw } from 'vue-router'
 import './types'
@@ -15,9 +16,9 @@ import './types'
 const Layout = () => import('@/frame/layout/Layout.vue')
 const Login = () => import('@/frame/login/Login.vue')
 const Recharge = () => import('@/frame/recharge/Index.vue')
-const AccountScreen = () => import('@/account/Placeholder.vue')
-const MerchantScreen = () => import('@/merchants/Placeholder.vue')
-const ScreeningScreen = () => import('@/screening/Placeholder.vue')
+import { distributeChildren, helpRoute, noticeRoute, rechargeHistoryRoute, welcomeRoute } from '@/account/routes'
+import { batchOperationRoute, customerChildren, problemRoute } from '@/merchants/routes'
+import { screeningChildren } from '@/screening/routes'
 
 /** Present from the page's start. */
 export const constantRoutes: RouteRecordRaw[] = [
@@ -29,26 +30,19 @@ export const constantRoutes: RouteRecordRaw[] = [
   {
     path: '/',
     component: Layout,
-    children: [
-      {
-        path: 'welcome',
-        name: 'Welcome',
-        component: AccountScreen,
-        meta: { title: '个人中心', icon: 'el-User', affix: true },
-      },
-    ],
+    children: [welcomeRoute],
   },
   {
     path: '/notice',
     component: Layout,
     hidden: true,
-    children: [{ path: '', name: 'notice', component: AccountScreen, meta: { title: '通知中心', icon: 'el-ChatDotRound' } }],
+    children: [noticeRoute],
   },
   {
     path: '/recharge',
     component: Layout,
     hidden: true,
-    children: [{ path: '', name: 'recharge', component: AccountScreen, meta: { title: '历史充值记录', icon: 'el-ChatDotRound' } }],
+    children: [rechargeHistoryRoute],
   },
 ]
 
@@ -62,13 +56,7 @@ export const moduleRouteGroups: Record<string, RouteRecordRaw[] | undefined> = {
       path: '/customer',
       component: Layout,
       meta: { title: '我的商户', icon: 'el-Message' },
-      children: [
-        { path: 'customerList', name: 'customer', component: MerchantScreen, meta: { title: '商户列表' } },
-        // The parameter is named "1"; screens open the path literally as "/customer/kftask/:1".
-        { path: 'kftask/:1', name: 'Kftask', component: MerchantScreen, meta: { title: '商户任务' } },
-        { path: 'shopchat', name: 'shopchat', component: MerchantScreen, meta: { title: '商户聊天' } },
-        { path: 'abnormal', name: 'abnormal', component: MerchantScreen, meta: { title: '遗失破损' } },
-      ],
+      children: customerChildren,
     },
   ],
   M_FOL: [],
@@ -76,7 +64,7 @@ export const moduleRouteGroups: Record<string, RouteRecordRaw[] | undefined> = {
     {
       path: '/problem',
       component: Layout,
-      children: [{ path: '', name: 'problem', component: MerchantScreen, meta: { title: '问题件', icon: 'el-QuestionFilled' } }],
+      children: [problemRoute],
     },
   ],
   M_FL: [
@@ -86,22 +74,14 @@ export const moduleRouteGroups: Record<string, RouteRecordRaw[] | undefined> = {
       path: '',
       component: Layout,
       meta: { title: '筛单中心', icon: 'el-Stamp' },
-      children: [
-        { path: '/arbitrate/hxrtask', name: 'hxrtask', component: ScreeningScreen, meta: { title: '筛单任务管理' } },
-        { path: '/arbitrate/index', name: 'index', component: ScreeningScreen, meta: { title: '遗失仲裁' } },
-        { path: '/arbitrate/delay', name: 'delay', component: ScreeningScreen, meta: { title: '延误仲裁' } },
-        { path: '/arbitrate/forgetsign', name: 'forgetsign', component: ScreeningScreen, meta: { title: '漏签收' } },
-        { path: '/notissued/index', name: 'notissued', component: ScreeningScreen, meta: { title: '有揽未发' } },
-      ],
+      children: screeningChildren,
     },
   ],
   M_BAT: [
     {
       path: '/batch',
       component: Layout,
-      children: [
-        { path: 'operation', name: 'BatchOperation', component: MerchantScreen, meta: { title: '批量操作', icon: 'batch' } },
-      ],
+      children: [batchOperationRoute],
     },
   ],
 }
@@ -112,12 +92,7 @@ export const tailRoutes: RouteRecordRaw[] = [
     path: '/distribute',
     component: Layout,
     meta: { title: '我的分销', icon: 'el-Guide' },
-    children: [
-      // The name "index" is also the lost-parcel arbitration's; the first one added keeps it.
-      { path: 'index', name: 'index', component: AccountScreen, meta: { title: '账户信息' } },
-      { path: 'dlist', name: 'dlist', component: AccountScreen, meta: { title: '分销列表' } },
-      { path: 'bills', name: 'bills', component: AccountScreen, meta: { title: '账单列表' } },
-    ],
+    children: distributeChildren,
   },
   {
     path: '/financial',
@@ -127,7 +102,7 @@ export const tailRoutes: RouteRecordRaw[] = [
   {
     path: '/kfhelp',
     component: Layout,
-    children: [{ path: '', name: 'kfhelp', component: AccountScreen, meta: { title: '帮助中心', icon: 'el-Help' } }],
+    children: [helpRoute],
   },
   // Every path no other route matches is refused, so the current screen stays.
   { path: '/:pathMatch(.*)*', hidden: true, component: { render: () => null }, beforeEnter: refuseUnknownPath },

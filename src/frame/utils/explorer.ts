@@ -1,9 +1,11 @@
 import { bridge } from '@/frame/bridge'
+import type { OpenFolderResult } from '@/frame/bridge/types'
 
 /**
- * Shows a folder in the system file manager. The host starts the file manager with the
- * path as its one argument, never through a shell; nothing is waited for or reported.
+ * Shows a path in the system file manager: a folder is opened, a file is shown selected
+ * in its folder. The host starts the file manager itself (never through a shell) and
+ * refuses anything but an existing absolute local path; the result says so.
  */
-export function openInExplorer(path: string): void {
-  bridge.openFolder(path)
+export function openInExplorer(path: string): Promise<OpenFolderResult> {
+  return bridge.openFolder(path).catch(() => ({ ok: false, message: '无法打开该路径' }))
 }

@@ -1,0 +1,46 @@
+/**
+ * The screens of account and home, loaded on demand. The frame puts them under the
+ * workbench layout in the menu's order (frame/router/routes.ts).
+ */
+import type { RouteRecordRaw } from 'vue-router'
+import '@/frame/router/types'
+
+/** The dashboard, child of "/". */
+export const welcomeRoute: RouteRecordRaw = {
+  path: 'welcome',
+  name: 'Welcome',
+  component: () => import('./welcome/Welcome.vue'),
+  meta: { title: '个人中心', icon: 'el-User', affix: true },
+}
+
+/** The notice centre, child of "/notice". */
+export const noticeRoute: RouteRecordRaw = {
+  path: '',
+  name: 'notice',
+  component: () => import('./notice/Notice.vue'),
+  meta: { title: '通知中心', icon: 'el-ChatDotRound' },
+}
+
+/** The recharge history, child of "/recharge". */
+export const rechargeHistoryRoute: RouteRecordRaw = {
+  path: '',
+  name: 'recharge',
+  component: () => import('./rechargeHistory/RechargeHistory.vue'),
+  meta: { title: '历史充值记录', icon: 'el-ChatDotRound' },
+}
+
+/** Children of "/distribute" ("我的分销"). */
+export const distributeChildren: RouteRecordRaw[] = [
+  // The name "index" is also the lost-parcel arbitration's; the first one added keeps it.
+  { path: 'index', name: 'index', component: () => import('./distribution/DistributionAccount.vue'), meta: { title: '账户信息' } },
+  { path: 'dlist', name: 'dlist', component: () => import('./distributeList/DistributeList.vue'), meta: { title: '分销列表' } },
+  { path: 'bills', name: 'bills', component: () => import('./bills/Bills.vue'), meta: { title: '账单列表' } },
+]
+
+/** The help centre, child of "/kfhelp". */
+export const helpRoute: RouteRecordRaw = {
+  path: '',
+  name: 'kfhelp',
+  component: () => import('./help/KfHelp.vue'),
+  meta: { title: '帮助中心', icon: 'el-Help' },
+}

@@ -1,0 +1,111 @@
+/**
+ * Service operations of screening and arbitration.
+ *
+ * Each function hands its argument to the request client as the JSON body (or, for GET
+ * operations, as query parameters) and returns the pending result, which succeeds with the
+ * reply envelope when `code` is 1 and otherwise has already been reported to the user.
+ * Replies are read through `@/frame/api/guards`.
+ */
+import { post } from '@/frame/api/request'
+import type { Envelope, RequestBody } from '@/frame/api/types'
+
+/** List of screening tasks. */
+export function queryTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/queryTask', body)
+}
+
+/** Deletes a screening task. */
+export function deleteScreenTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/deleteScreenTask', body)
+}
+
+/** Starts or continues a lost, delayed or collected-not-dispatched screening batch. */
+export function delaySpider<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/delaySpider', body)
+}
+
+/** Pre-counts a delayed-parcel screening split into sub-tasks. */
+export function dealScreenTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/dealScreenTask', body)
+}
+
+/** Starts a missed-sign screening batch. */
+export function forgetSignSpider<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/forgetSignSpider', body)
+}
+
+/** Merchant search of the screening dialogs. */
+export function getPowerSiteByEs<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getPowerSiteByEs', body)
+}
+
+/** Collected-not-dispatched list. */
+export function notIssuedList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/notIssuedList', body)
+}
+
+/** Exports the collected-not-dispatched list. */
+export function exportNotIssued<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/exportNotIssued', body)
+}
+
+/** Missed-sign list. */
+export function getForgetSign<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getForgetSign', body)
+}
+
+/** Exports the missed-sign list. */
+export function exportForgetSign<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/exportForgetSign', body)
+}
+
+/** Arbitration claims waiting for handling. */
+export function arbitrationlist<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/arbitrationlist', body)
+}
+
+/** Handled arbitration claims. */
+export function getArbitration<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getArbitration', body)
+}
+
+/** Exports the lost-parcel claims. */
+export function getExportList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getExportList', body)
+}
+
+/** Exports the delayed-parcel claims. */
+export function getExportDelay<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getExportDelay', body)
+}
+
+/** Pre-fills a lost-parcel report. */
+export function getFormData<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getFormData', body)
+}
+
+/** Uploads one evidence image of a report. */
+export function imageupload<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/imageupload', body)
+}
+
+/** Declares one arbitration claim. */
+export function arbitrationdeclare<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/arbitrationdeclare', body)
+}
+
+/** Tracking of a waybill. */
+export function getTrace<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getTrace', body)
+}
+
+/** Checks imported delayed-parcel claim rows. */
+export function uploadExcelFile<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/uploadExcelFile', body)
+}
+
+/** Declares the reviewed claim rows as a batch. */
+export function batchDeclare<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/batchDeclare', body)
+}
+

@@ -1,0 +1,5 @@
+/**
+ * Records of screening and arbitration as the service hands them out. Fields named here are the ones
+ * the console reads; records are kept whole.
+ */
+export {}

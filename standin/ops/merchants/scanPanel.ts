@@ -1,0 +1,8 @@
+/**
+ * Operations of the screen "scanPanel". Registered on the shared model by ./index.ts.
+ */
+import type { StandinApi } from '../../api.ts'
+
+export function register(_api: StandinApi): void {
+  // Operations still answered by ../merchants.ts move here with the screen.
+}
