@@ -23,6 +23,8 @@ vi.mock('element-plus', () => ({ ElMessage: { error: (text: string) => toastErro
 
 // The screens themselves are not under test; the sign-in screen's own window command is not the guard's.
 const stub = { default: { render: () => null } }
+// The progress bar's own timers outlive the test's page; it draws nothing here.
+vi.mock('nprogress', () => ({ default: { configure: () => undefined, start: () => undefined, done: () => undefined } }))
 vi.mock('@/frame/login/Login.vue', () => stub)
 vi.mock('@/frame/layout/Layout.vue', () => stub)
 vi.mock('@/frame/recharge/Index.vue', () => stub)

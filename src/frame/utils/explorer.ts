@@ -7,5 +7,12 @@ import type { OpenFolderResult } from '@/frame/bridge/types'
  * refuses anything but an existing absolute local path; the result says so.
  */
 export function openInExplorer(path: string): Promise<OpenFolderResult> {
-  return bridge.openFolder(path).catch(() => ({ ok: false, message: '无法打开该路径' }))
+  const refused = { ok: false, message: '无法打开该路径' }
+  try {
+    return Promise.resolve(bridge.openFolder(path))
+      .then((result) => result ?? { ok: true })
+      .catch(() => refused)
+  } catch {
+    return Promise.resolve(refused)
+  }
 }
