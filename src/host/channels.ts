@@ -20,12 +20,14 @@ export const SEND_CHANNELS = {
   openCommonWindow: 'openCommonWindow',
   killServiceProcess: 'service:kill',
   startService: 'service:start',
-  openFolder: 'shell:open-folder',
   openExternal: 'shell:open-external',
 } as const
 
 /** Requests from the page that get a reply. */
 export const INVOKE_CHANNELS = {
+  openFolder: 'shell:open-folder',
+  saveFile: 'dialog:save-file',
+  downloadUrl: 'net:download-url',
   queryServiceProcess: 'service:query',
   readKeyValueFile: 'kv:read',
   writeKeyValueFile: 'kv:write',

@@ -1,4 +1,5 @@
 /** Fixed values of the desktop host. */
+import path from 'node:path'
 
 /** Image name of the local automation service's process. */
 export const SERVICE_IMAGE = 'KfHxrServ.exe'
@@ -31,13 +32,28 @@ function buildSetting(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback
 }
 
+/**
+ * The Windows folder of the system programs. Programs are always started by their
+ * full path: a bare name is searched in the working folder first, where anyone who
+ * can drop a file would decide what runs.
+ */
+export function systemRoot(env: Record<string, string | undefined> = process.env): string {
+  const value = env.SystemRoot ?? env.SYSTEMROOT ?? env.windir
+  if (typeof value === 'string' && /^[A-Za-z]:\\[^\\/:*?"<>|\u0000-\u001f]+(\\[^\\/:*?"<>|\u0000-\u001f]+)*\\?$/.test(value)) {
+    return value.replace(/\\+$/, '')
+  }
+  return 'C:\\Windows'
+}
+
+const system32 = (program: string): string => path.win32.join(systemRoot(), 'System32', program)
+
 /** Fixed command lines; arguments are passed as they are, never through a shell. */
-export const TASKLIST_COMMAND = 'tasklist'
+export const TASKLIST_COMMAND = system32('tasklist.exe')
 // The filter keeps its two blanks between IMAGENAME and eq.
 export const TASKLIST_ARGS: readonly string[] = ['/FI', `IMAGENAME  eq ${SERVICE_IMAGE}`]
-export const SC_COMMAND = 'sc'
+export const SC_COMMAND = system32('sc.exe')
 export const SC_START_ARGS: readonly string[] = ['start', SERVICE_NAME]
-export const TASKKILL_COMMAND = 'taskkill'
+export const TASKKILL_COMMAND = system32('taskkill.exe')
 export const TASKKILL_ARGS: readonly string[] = ['/f', '/im', SERVICE_IMAGE]
-export const EXPLORER_COMMAND = 'explorer.exe'
+export const EXPLORER_COMMAND = path.win32.join(systemRoot(), 'explorer.exe')
 export const UPDATER_FILE = 'update.exe'

@@ -2,8 +2,10 @@ import {
   app,
   BrowserWindow,
   clipboard,
+  dialog,
   ipcMain,
   Menu,
+  net,
   protocol,
   shell,
   Tray,
@@ -29,6 +31,8 @@ import {
 } from './constants'
 import { actionsFor, contextMenuTemplate } from './contextMenu'
 import { CredentialVault } from './credentials'
+import { createFileOps } from './fileOps'
+import { createFolderOpener, type StatPath } from './folders'
 import { KeyValueFiles } from './keyValueFiles'
 import * as processes from './processes'
 
@@ -44,6 +48,8 @@ export interface HostOptions {
   /** Folder of the key-value files and saved credentials; defaults to userData. */
   dataFolder?: () => string
   contactPageUrl?: string
+  /** How paths shown in the file manager are looked up; the file system by default. */
+  statPath?: StatPath
   log?: Log
   logError?: Log
   wait?: (ms: number) => Promise<void>
@@ -244,9 +250,21 @@ export function createHost(options: HostOptions): Host {
   onMessage(SEND_CHANNELS.openCommonWindow, openCommonWindow)
   onMessage(SEND_CHANNELS.killServiceProcess, () => processes.killServiceProcess(logError))
   onMessage(SEND_CHANNELS.startService, () => processes.startService(logError))
-  onMessage(SEND_CHANNELS.openFolder, (folder) => {
-    if (!processes.openInExplorer(folder, logError)) logError('[host] refused to open a folder that is not a path')
+  // ---- 4b. folders, saved files and downloads
+  const folders = createFolderOpener(logError, options.statPath)
+  const files = createFileOps({
+    showSaveDialog: (dialogOptions) => {
+      const parent = mainWindow && !mainWindow.isDestroyed() ? mainWindow : null
+      return parent ? dialog.showSaveDialog(parent, dialogOptions) : dialog.showSaveDialog(dialogOptions)
+    },
+    downloadsFolder: () => app.getPath('downloads'),
+    fetch: (url, init) => net.fetch(url, init),
+    folders,
+    log: logError,
   })
+  onInvoke(INVOKE_CHANNELS.openFolder, (target) => folders.open(target))
+  onInvoke(INVOKE_CHANNELS.saveFile, (saveOptions) => files.saveFile(saveOptions))
+  onInvoke(INVOKE_CHANNELS.downloadUrl, (downloadOptions) => files.downloadUrl(downloadOptions))
   onMessage(SEND_CHANNELS.openExternal, openExternal)
   onInvoke(INVOKE_CHANNELS.queryServiceProcess, () => processes.queryServiceProcess())
 

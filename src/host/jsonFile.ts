@@ -31,19 +31,44 @@ async function renameWithRetry(from: string, to: string): Promise<void> {
   }
 }
 
+/** Where the rename of a finished file is made durable: the folder's entry is flushed too. */
+async function syncFolder(dir: string): Promise<void> {
+  // Windows cannot open a folder for flushing (EPERM/EISDIR); there the rename is as
+  // durable as the file system makes it.
+  let handle: fs.FileHandle | undefined
+  try {
+    handle = await fs.open(dir, 'r')
+    await handle.sync()
+  } catch {
+    /* not supported here */
+  } finally {
+    await handle?.close().catch(() => undefined)
+  }
+}
+
+/** Temporary files of writeFileAtomic are named ".<target>.<pid>.<random>.tmp". */
+export function isTemporaryOf(fileName: string, target: string): boolean {
+  return fileName.startsWith(`.${target}.`) && fileName.endsWith('.tmp')
+}
+
+export type FileContent = string | Uint8Array | AsyncIterable<Uint8Array>
+
 /**
- * Replaces a file atomically: the text goes to a temporary file in the same
- * folder, is flushed to disk, and the temporary file is renamed over the target.
- * A crash at any point leaves either the old or the new content.
+ * Replaces a file atomically: the content goes to a temporary file in the same
+ * folder, is flushed to disk, the temporary file is renamed over the target and the
+ * folder is flushed. A crash at any point leaves either the old or the new content
+ * (and at worst a stale temporary file, which the owner removes at its next start).
  */
-export async function writeFileAtomic(file: string, text: string): Promise<void> {
+export async function writeFileAtomic(file: string, content: FileContent, mode = 0o600): Promise<void> {
   const dir = path.dirname(file)
   await fs.mkdir(dir, { recursive: true })
   const temp = path.join(dir, `.${path.basename(file)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`)
   let handle: fs.FileHandle | undefined
   try {
-    handle = await fs.open(temp, 'w', 0o600)
-    await handle.writeFile(text, 'utf8')
+    handle = await fs.open(temp, 'w', mode)
+    if (typeof content === 'string') await handle.writeFile(content, 'utf8')
+    else if (content instanceof Uint8Array) await handle.writeFile(content)
+    else for await (const chunk of content) await handle.write(chunk)
     await handle.sync()
     await handle.close()
     handle = undefined
@@ -53,6 +78,7 @@ export async function writeFileAtomic(file: string, text: string): Promise<void>
     await fs.rm(temp, { force: true }).catch(() => undefined)
     throw error
   }
+  await syncFolder(dir)
 }
 
 /**

@@ -44,6 +44,26 @@ export const PRELOAD_CHANNELS = {
 
 const C = PRELOAD_CHANNELS
 
+const FOLDER_FAILED = '无法打开该路径'
+const SAVE_FAILED = '文件保存失败'
+const DOWNLOAD_FAILED = '下载失败'
+
+/**
+ * Reads the host's answer to a save or a download: the saved path, null when the user
+ * cancelled, or an error carrying the host's plain message (never IPC's own wording).
+ */
+async function savedPath(ask: () => Promise<unknown>, fallback: string): Promise<string | null> {
+  let reply: unknown
+  try {
+    reply = await ask()
+  } catch {
+    throw new Error(fallback)
+  }
+  const outcome = (typeof reply === 'object' && reply !== null ? reply : {}) as { ok?: unknown; path?: unknown; message?: unknown }
+  if (outcome.ok === true) return typeof outcome.path === 'string' ? outcome.path : null
+  throw new Error(typeof outcome.message === 'string' && outcome.message !== '' ? outcome.message : fallback)
+}
+
 export function createDesktopBridge(): DesktopBridge {
   return {
     kind: 'desktop',
@@ -68,16 +88,20 @@ export function createDesktopBridge(): DesktopBridge {
       ipcRenderer.send(C.startService)
     },
     async openFolder(path: string): Promise<OpenFolderResult> {
-      ipcRenderer.send(C.openFolder, path)
-      return { ok: true }
+      try {
+        const reply: unknown = await ipcRenderer.invoke(C.openFolder, path)
+        if (typeof reply === 'object' && reply !== null && (reply as OpenFolderResult).ok === true) return { ok: true }
+        const message = typeof reply === 'object' && reply !== null ? (reply as OpenFolderResult).message : undefined
+        return { ok: false, message: typeof message === 'string' && message !== '' ? message : FOLDER_FAILED }
+      } catch {
+        return { ok: false, message: FOLDER_FAILED }
+      }
     },
     async saveFile(options: SaveFileOptions): Promise<string | null> {
-      const saved: unknown = await ipcRenderer.invoke(C.saveFile, options)
-      return typeof saved === 'string' ? saved : null
+      return savedPath(() => ipcRenderer.invoke(C.saveFile, options), SAVE_FAILED)
     },
     async downloadUrl(options: DownloadUrlOptions): Promise<string | null> {
-      const saved: unknown = await ipcRenderer.invoke(C.downloadUrl, options)
-      return typeof saved === 'string' ? saved : null
+      return savedPath(() => ipcRenderer.invoke(C.downloadUrl, options), DOWNLOAD_FAILED)
     },
     pathForFile(file: File): string {
       try {

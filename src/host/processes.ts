@@ -1,7 +1,6 @@
 import { execFile, execFileSync, spawn } from 'node:child_process'
 import path from 'node:path'
 import {
-  EXPLORER_COMMAND,
   SC_COMMAND,
   SC_START_ARGS,
   TASKKILL_ARGS,
@@ -85,12 +84,6 @@ export function startService(log: Log): boolean {
 
 export function killServiceProcess(log: Log): boolean {
   return startDetached(TASKKILL_COMMAND, TASKKILL_ARGS, log)
-}
-
-/** Shows a folder in the file manager; the path is its one argument. */
-export function openInExplorer(folder: unknown, log: Log): boolean {
-  if (typeof folder !== 'string' || folder.trim() === '' || folder.includes('\0')) return false
-  return startDetached(EXPLORER_COMMAND, [folder], log)
 }
 
 /** Starts the updater beside the executable, in that folder, with the folder as its argument. */

@@ -170,6 +170,7 @@ export class FakeTray extends Emitter {
 class FakeApp extends Emitter {
   isPackaged = false
   userData = ''
+  downloads = ''
   lockAvailable = true
   private readyResolve: () => void = () => undefined
   private readyPromise = this.freshReady()
@@ -185,8 +186,9 @@ class FakeApp extends Emitter {
     return this.readyPromise
   }
   getPath(name: string): string {
-    if (name !== 'userData') throw new Error(`unexpected path ${name}`)
-    return this.userData
+    if (name === 'userData') return this.userData
+    if (name === 'downloads') return this.downloads
+    throw new Error(`unexpected path ${name}`)
   }
   makeReady(): void {
     this.readyResolve()
@@ -195,6 +197,7 @@ class FakeApp extends Emitter {
     this.readyPromise = this.freshReady()
     this.lockAvailable = true
     this.userData = ''
+    this.downloads = ''
     this.quit.mockClear()
     this.requestSingleInstanceLock.mockClear()
     this.removeAllListeners()
@@ -262,6 +265,13 @@ export const fake = {
     handle: vi.fn(),
   },
   shell: { openExternal: vi.fn(async (_url: string) => undefined) },
+  /** The save dialog answers cancelled unless a test says otherwise. */
+  dialog: {
+    showSaveDialog: vi.fn(async (..._args: unknown[]): Promise<{ canceled: boolean; filePath?: string }> => ({ canceled: true })),
+  },
+  net: {
+    fetch: vi.fn(async (_url: string, _init?: unknown): Promise<Response> => new Response(null, { status: 404 })),
+  },
   clipboard: { writeText: vi.fn() },
   /** What the preload script exposed, by global name. */
   exposed: new Map<string, unknown>(),
@@ -279,6 +289,10 @@ export const fake = {
     this.protocol.registerSchemesAsPrivileged.mockClear()
     this.protocol.handle.mockClear()
     this.shell.openExternal.mockClear()
+    this.dialog.showSaveDialog.mockReset()
+    this.dialog.showSaveDialog.mockImplementation(async () => ({ canceled: true }))
+    this.net.fetch.mockReset()
+    this.net.fetch.mockImplementation(async () => new Response(null, { status: 404 }))
     this.clipboard.writeText.mockClear()
     this.menus.length = 0
     this.renderer.send.mockReset()
@@ -303,6 +317,8 @@ export const fakeElectronModule = {
   ipcMain: fake.ipcMain,
   protocol: fake.protocol,
   shell: fake.shell,
+  dialog: fake.dialog,
+  net: fake.net,
   clipboard: fake.clipboard,
   safeStorage: fake.safeStorage,
   contextBridge: {

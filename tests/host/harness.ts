@@ -18,6 +18,18 @@ export interface Started {
   dataFolder: string
 }
 
+/**
+ * Windows paths the host's folder rule finds, by exact text once normalised; every
+ * other path does not exist. Reset by startHost.
+ */
+export const fakeDisk = new Map<string, 'folder' | 'file' | 'device'>()
+
+const statFakeDisk = async (target: string) => {
+  const kind = fakeDisk.get(target)
+  if (!kind) throw Object.assign(new Error(`ENOENT: ${target}`), { code: 'ENOENT' })
+  return { isDirectory: () => kind === 'folder', isFile: () => kind === 'file' }
+}
+
 export async function startHost(opts: { lock?: boolean; tasklist?: string | Error } = {}): Promise<Started> {
   fake.reset()
   processes.reset()
@@ -27,10 +39,12 @@ export async function startHost(opts: { lock?: boolean; tasklist?: string | Erro
   const programFolder = path.join(path.dirname(appFolder), 'program')
   const dataFolder = path.join(path.dirname(appFolder), 'userData')
   fake.app.userData = dataFolder
+  fake.app.downloads = path.join(path.dirname(appFolder), 'Downloads')
+  fakeDisk.clear()
   const log = vi.fn((..._args: unknown[]): void => undefined)
   const logError = vi.fn((..._args: unknown[]): void => undefined)
   const wait = vi.fn(async (_ms: number): Promise<void> => undefined)
-  const host = createHost({ hostFolder: path.join(appFolder, 'host'), programFolder, log, logError, wait })
+  const host = createHost({ hostFolder: path.join(appFolder, 'host'), programFolder, log, logError, wait, statPath: statFakeDisk })
   fake.app.makeReady()
   await host.ready
   await host.trayReady

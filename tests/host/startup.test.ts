@@ -28,7 +28,7 @@ describe('start-up service check', () => {
     const { log } = await startHost({ tasklist: output })
 
     expect(processes.execFileSyncCalls).toEqual([
-      { command: 'tasklist', args: ['/FI', 'IMAGENAME  eq KfHxrServ.exe'], options: expect.objectContaining({ maxBuffer: 52428800 }) },
+      { command: 'C:\\Windows\\System32\\tasklist.exe', args: ['/FI', 'IMAGENAME  eq KfHxrServ.exe'], options: expect.objectContaining({ maxBuffer: 52428800 }) },
     ])
     // raw bytes: no text encoding asked of the child process
     expect(processes.execFileSyncCalls[0].options).not.toHaveProperty('encoding')
@@ -40,7 +40,7 @@ describe('start-up service check', () => {
       expect(lines).not.toContain('服务正在运行')
       expect(processes.spawned).toHaveLength(1)
       const [sc] = processes.spawned
-      expect(sc.command).toBe('sc')
+      expect(sc.command).toBe('C:\\Windows\\System32\\sc.exe')
       expect(sc.args).toEqual(['start', 'Velka-kf-Hxr'])
       expect(sc.options).toMatchObject({ detached: true, shell: false })
       expect(sc.child.unref).toHaveBeenCalled()

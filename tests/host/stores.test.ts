@@ -52,7 +52,7 @@ describe('key-value files', () => {
     await expect(files.read('kfhxr.config')).resolves.toEqual({ version: 1 })
   })
 
-  it('writes are flushed to disk before the rename', async () => {
+  it('writes are flushed to disk before the rename, the folder after it', async () => {
     const order: string[] = []
     const open = fsp.open.bind(fsp)
     vi.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
@@ -70,7 +70,8 @@ describe('key-value files', () => {
       return rename(from, to)
     })
     await files.write('kfhxr.user', { a: 1 })
-    expect(order).toEqual(['sync', 'rename'])
+    // the file before the rename, its folder after it
+    expect(order).toEqual(['sync', 'rename', 'sync'])
   })
 
   it('writes and reads run in the order asked, so the last write wins', async () => {

@@ -202,28 +202,13 @@ describe('addresses opened in the system browser', () => {
 })
 
 describe('folders and the service', () => {
-  it('openFolder starts explorer.exe with the path as its one argument, no shell', async () => {
-    const { win } = await startHost({ tasklist: 'x\ny\nz\n' })
-    const folder = 'C:\\Users\\a & b\\"x"; del *'
-    send(win, 'shell:open-folder', folder)
-    expect(processes.spawned.map((s) => [s.command, s.args, s.options.shell, s.options.detached])).toEqual([
-      ['explorer.exe', [folder], false, true],
-    ])
-  })
-
-  it.each([[''], ['   '], [undefined], [{ path: 'C:\\' }]])('openFolder refuses %j', async (value) => {
-    const { win } = await startHost({ tasklist: 'x\ny\nz\n' })
-    send(win, 'shell:open-folder', value)
-    expect(processes.spawned).toEqual([])
-  })
-
   it('kill and start use their fixed command lines', async () => {
     const { win } = await startHost({ tasklist: 'x\ny\nz\n' })
     send(win, 'service:kill')
     send(win, 'service:start')
     expect(processes.spawned.map((s) => [s.command, s.args, s.options.shell, s.options.detached])).toEqual([
-      ['taskkill', ['/f', '/im', 'KfHxrServ.exe'], false, true],
-      ['sc', ['start', 'Velka-kf-Hxr'], false, true],
+      ['C:\\Windows\\System32\\taskkill.exe', ['/f', '/im', 'KfHxrServ.exe'], false, true],
+      ['C:\\Windows\\System32\\sc.exe', ['start', 'Velka-kf-Hxr'], false, true],
     ])
   })
 

@@ -1,0 +1,231 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BRIDGE_GLOBAL, type DesktopBridge } from '../../src/frame/bridge/types'
+import { cleanFileName } from '../../src/host/addresses'
+import { systemRoot } from '../../src/host/constants'
+import { fake } from './fakeElectron'
+import { processes } from './fakeProcesses'
+import { fakeDisk, startHost, type Started } from './harness'
+import { tempFolder } from './fixtures'
+
+vi.mock('electron', async () => (await import('./fakeElectron')).fakeElectronModule)
+vi.mock('node:child_process', async () => (await import('./fakeProcesses')).childProcessModule)
+
+const EXPLORER = 'C:\\Windows\\explorer.exe'
+
+let bridge: DesktopBridge
+let started: Started
+
+beforeAll(async () => {
+  await import('../../src/host/preload')
+  bridge = fake.exposed.get(BRIDGE_GLOBAL) as DesktopBridge
+})
+
+beforeEach(async () => {
+  started = await startHost({ tasklist: 'a\nb\nc\n' })
+  processes.spawned = []
+  const contents = started.win.webContents
+  fake.renderer.send.mockImplementation((channel, ...args) => fake.ipcMain.send(channel, contents, args))
+  fake.renderer.invoke.mockImplementation((channel, ...args) => fake.ipcMain.invoke(channel, contents, args))
+  fakeDisk.set('C:\\Users\\Public\\Downloads', 'folder')
+  fakeDisk.set('C:\\Users\\Public\\a & b\\报表.xlsx', 'file')
+  fakeDisk.set('C:\\Windows\\System32\\cmd.exe', 'file')
+  fakeDisk.set('C:\\Users\\Public\\tools.exe', 'folder')
+  fakeDisk.set('C:\\Users\\Public\\x.{21EC2020-3AEA-1069-A2DD-08002B30309D}', 'folder')
+  fakeDisk.set('C:\\pipe', 'device')
+  fakeDisk.set('D:\\', 'folder')
+})
+
+/**
+ * The saved file goes through the folder rule. The test machine's temporary folder is
+ * no Windows drive path, so the rule refuses it there: the log names the file.
+ */
+function expectRevealed(target: string): void {
+  expect(started.logError).toHaveBeenCalledWith(`[host] refused to show ${JSON.stringify(target)} in the file manager: not an absolute path on a local drive`)
+}
+
+const started_ = () => processes.spawned.map((s) => [s.command, s.args, s.options.shell])
+
+describe('showing a path in the file manager', () => {
+  it.each([
+    { name: 'a local folder is opened', arg: 'C:\\Users\\Public\\Downloads', runs: [EXPLORER, ['C:\\Users\\Public\\Downloads']] },
+    { name: 'forward slashes and a trailing separator', arg: 'C:/Users/Public/Downloads/', runs: [EXPLORER, ['C:\\Users\\Public\\Downloads']] },
+    { name: 'a drive root', arg: 'D:\\', runs: [EXPLORER, ['D:\\']] },
+    { name: 'a folder named like a program is only opened', arg: 'C:\\Users\\Public\\tools.exe', runs: [EXPLORER, ['C:\\Users\\Public\\tools.exe']] },
+    { name: 'a file is selected, not started', arg: 'C:\\Users\\Public\\a & b\\报表.xlsx', runs: [EXPLORER, ['/select,C:\\Users\\Public\\a & b\\报表.xlsx']] },
+    { name: 'a program is selected, not started', arg: 'C:\\Windows\\System32\\cmd.exe', runs: [EXPLORER, ['/select,C:\\Windows\\System32\\cmd.exe']] },
+    { name: 'dot segments are resolved first', arg: 'C:\\Users\\Public\\x\\..\\Downloads', runs: [EXPLORER, ['C:\\Users\\Public\\Downloads']] },
+  ])('$name', async ({ arg, runs }) => {
+    await expect(bridge.openFolder(arg)).resolves.toEqual({ ok: true })
+    expect(started_()).toEqual([[...runs, false]])
+  })
+
+  it.each([
+    { name: 'network share', arg: '\\\\host\\share\\x.exe' },
+    { name: 'device path', arg: '\\\\?\\C:\\Windows\\System32\\cmd.exe' },
+    { name: 'forward-slash share', arg: '//host/share/x.exe' },
+    { name: 'web address', arg: 'https://evil.example/x.exe' },
+    { name: 'search address', arg: 'search-ms:query=x&crumb=location:\\\\host\\share' },
+    { name: 'explorer switch', arg: '/root,C:\\Windows\\System32\\cmd.exe' },
+    { name: 'switch after a folder', arg: 'C:\\Users\\Public\\Downloads,/root,C:\\Windows' },
+    { name: 'relative path', arg: 'Downloads\\x' },
+    { name: 'drive-relative path', arg: 'C:Windows\\System32' },
+    { name: 'root-relative path', arg: '\\Windows\\System32' },
+    { name: 'alternate stream', arg: 'C:\\Users\\Public\\Downloads:evil.exe' },
+    { name: 'class-id shell folder', arg: 'C:\\Users\\Public\\x.{21EC2020-3AEA-1069-A2DD-08002B30309D}' },
+    { name: 'control character', arg: 'C:\\Users\\Public\\Downloads\n' },
+    { name: 'empty', arg: '' },
+    { name: 'blank', arg: '   ' },
+    { name: 'not a text', arg: { path: 'C:\\' } },
+    { name: 'missing path', arg: 'C:\\Users\\Public\\gone', message: '该路径不存在' },
+    { name: 'neither folder nor file', arg: 'C:\\pipe' },
+  ])('refused: $name', async ({ arg, message }) => {
+    const result = await bridge.openFolder(arg as string)
+    expect(result).toEqual({ ok: false, message: message ?? '只能打开本机磁盘上的文件夹或文件' })
+    expect(processes.spawned).toEqual([])
+    expect(started.logError).toHaveBeenCalledWith(expect.stringContaining('refused to show'))
+  })
+
+  it('a file manager that cannot be started is reported', async () => {
+    const spawn = (await import('node:child_process')).spawn as unknown as ReturnType<typeof vi.fn>
+    spawn.mockImplementationOnce(() => {
+      throw new Error('spawn EACCES')
+    })
+    await expect(bridge.openFolder('C:\\Users\\Public\\Downloads')).resolves.toEqual({ ok: false, message: '无法启动文件管理器' })
+  })
+
+  it('a refused request becomes a plain message, not an IPC error', async () => {
+    fake.renderer.invoke.mockRejectedValueOnce(new Error("Error invoking remote method 'shell:open-folder': Error: refused"))
+    await expect(bridge.openFolder('C:\\Users\\Public\\Downloads')).resolves.toEqual({ ok: false, message: '无法打开该路径' })
+  })
+})
+
+describe('system programs', () => {
+  it.each([
+    { env: { SystemRoot: 'D:\\WINNT' }, root: 'D:\\WINNT' },
+    { env: { SystemRoot: 'C:\\Windows\\' }, root: 'C:\\Windows' },
+    { env: {}, root: 'C:\\Windows' },
+    { env: { SystemRoot: '.\\evil' }, root: 'C:\\Windows' },
+    { env: { SystemRoot: '\\\\host\\share' }, root: 'C:\\Windows' },
+  ])('system folder from $env', ({ env, root }) => {
+    expect(systemRoot(env)).toBe(root)
+  })
+})
+
+describe('file names for the save dialog', () => {
+  it.each([
+    ['延误仲裁上报模板.xlsx', '延误仲裁上报模板.xlsx'],
+    ['..\\..\\Windows\\evil.exe', 'evil.exe'],
+    ['a/b/c.txt', 'c.txt'],
+    ['..', 'download'],
+    ['', 'download'],
+    [null, 'download'],
+    ['CON', '_CON'],
+    ['nul.txt', '_nul.txt'],
+    ['com1.xlsx', '_com1.xlsx'],
+    ['report:stream.xlsx', 'report_stream.xlsx'],
+    ['a\u0000b\u001f.csv', 'a_b_.csv'],
+    ['  name.pdf. ', 'name.pdf'],
+    ['x'.repeat(300) + '.xlsx', 'x'.repeat(195) + '.xlsx'],
+  ])('%j becomes %j', (name, cleaned) => {
+    expect(cleanFileName(name)).toBe(cleaned)
+  })
+})
+
+describe('saving a file', () => {
+  const data = new TextEncoder().encode('表格内容')
+
+  it('asks in the Downloads folder with the cleaned name, writes, and shows the file selected', async () => {
+    const target = path.join(tempFolder(), 'out', '模板.xlsx')
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    const filters = [{ name: 'Excel', extensions: ['xlsx'] }]
+    await expect(bridge.saveFile({ defaultName: '..\\模板.xlsx', data, filters })).resolves.toBe(target)
+
+    const [parent, options] = fake.dialog.showSaveDialog.mock.calls[0] as [unknown, Record<string, unknown>]
+    expect(parent).toBe(started.win)
+    expect(options).toEqual({ defaultPath: path.join(fake.app.downloads, '模板.xlsx'), filters })
+    expect(readFileSync(target, 'utf8')).toBe('表格内容')
+    expect(readdirSync(path.dirname(target))).toEqual(['模板.xlsx'])
+    expectRevealed(target)
+  })
+
+  it('a cancelled dialog writes nothing and answers null', async () => {
+    await expect(bridge.saveFile({ defaultName: 'a.xlsx', data })).resolves.toBeNull()
+    expect(processes.spawned).toEqual([])
+  })
+
+  it('a failed write rejects with a plain message and leaves no file', async () => {
+    const blocker = path.join(tempFolder(), 'blocker')
+    await import('node:fs').then((fs) => fs.writeFileSync(blocker, 'a file, not a folder'))
+    const target = path.join(blocker, 'a.xlsx')
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    await expect(bridge.saveFile({ defaultName: 'a.xlsx', data })).rejects.toThrow(/^文件保存失败：/)
+    expect(existsSync(target)).toBe(false)
+    expect(processes.spawned).toEqual([])
+  })
+
+  it.each([
+    { name: 'data that is not bytes', options: { defaultName: 'a.txt', data: 'text' } },
+    { name: 'a filter with a pattern', options: { defaultName: 'a.txt', data, filters: [{ name: 'x', extensions: ['../*'] }] } },
+    { name: 'no options', options: null },
+  ])('refuses $name without asking', async ({ options }) => {
+    await expect(bridge.saveFile(options as never)).rejects.toThrow('文件内容无效，未保存')
+    expect(fake.dialog.showSaveDialog).not.toHaveBeenCalled()
+  })
+})
+
+describe('downloading an address', () => {
+  it('only http(s) addresses reach the network', async () => {
+    for (const url of ['file:///C:/Windows/win.ini', 'javascript:alert(1)', 'ftp://x/y', '', 'C:\\x']) {
+      await expect(bridge.downloadUrl({ url, defaultName: 'x' })).rejects.toThrow('只能下载 http(s) 地址')
+    }
+    expect(fake.net.fetch).not.toHaveBeenCalled()
+    expect(fake.dialog.showSaveDialog).not.toHaveBeenCalled()
+  })
+
+  it('saves the body under the chosen path and shows it; the name falls back to the address', async () => {
+    const target = path.join(tempFolder(), 'guide.pdf')
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    fake.net.fetch.mockResolvedValueOnce(new Response('PDF-BYTES'))
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/files/%E6%8C%87%E5%8D%97.pdf', defaultName: '' })).resolves.toBe(target)
+    expect((fake.dialog.showSaveDialog.mock.calls[0][1] as { defaultPath: string }).defaultPath).toBe(path.join(fake.app.downloads, '指南.pdf'))
+    expect(fake.net.fetch.mock.calls[0][0]).toBe('https://cdn.example/files/%E6%8C%87%E5%8D%97.pdf')
+    expect(readFileSync(target, 'utf8')).toBe('PDF-BYTES')
+    expectRevealed(target)
+  })
+
+  it('a cancelled dialog downloads nothing', async () => {
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).resolves.toBeNull()
+    expect(fake.net.fetch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'an error status', answer: () => Promise.resolve(new Response('no', { status: 404 })), message: '下载失败：服务器答复 404' },
+    { name: 'a dropped connection', answer: () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')), message: '下载失败：net::ERR_CONNECTION_RESET' },
+    {
+      name: 'a body that breaks off',
+      answer: () =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('half'))
+                controller.error(new Error('net::ERR_CONTENT_LENGTH_MISMATCH'))
+              },
+            }),
+          ),
+        ),
+      message: '下载失败：net::ERR_CONTENT_LENGTH_MISMATCH',
+    },
+  ])('$name rejects with a message and keeps no partial file', async ({ answer, message }) => {
+    const folder = tempFolder()
+    const target = path.join(folder, 'a.pdf')
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    fake.net.fetch.mockImplementationOnce(answer)
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).rejects.toThrow(message)
+    expect(readdirSync(folder)).toEqual([])
+    expect(processes.spawned).toEqual([])
+  })
+})
