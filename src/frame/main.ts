@@ -14,6 +14,7 @@ import { router, installGuard } from './router'
 import { installIcons } from './icons'
 import { installGlobals } from './globals'
 import { openServiceSocket, attachConnectionHandlers } from './events/serviceSocket'
+import { reportSetAsideFiles } from './bridge/setAside'
 
 async function start(): Promise<void> {
   // Signed in, the first screen begins with requests: their client is fetched meanwhile
@@ -37,6 +38,8 @@ async function start(): Promise<void> {
   // 10.
   attachConnectionHandlers(socket)
   app.mount('#app')
+  // Data that could not be read while the stores loaded is told once, after the mount.
+  void reportSetAsideFiles()
 }
 
 void start()

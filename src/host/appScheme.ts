@@ -5,6 +5,22 @@ import path from 'node:path'
 export const APP_SCHEME = 'app'
 export const APP_ENTRY_URL = `${APP_SCHEME}://./index.html`
 
+/**
+ * Whether an address is the console's own page: "app://./index.html", with or without
+ * a fragment (the page's routes). Another host of the scheme, another file, a query or
+ * an address that does not parse is not.
+ */
+export function isConsolePage(address: unknown): boolean {
+  if (typeof address !== 'string') return false
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  return url.protocol === `${APP_SCHEME}:` && url.host === '.' && url.pathname === '/index.html' && url.search === '' && url.username === '' && url.password === ''
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -70,11 +86,17 @@ export function resolveAppPath(appFolder: string, requestUrl: string): string | 
 }
 
 function plain(status: number, text: string): Response {
-  return new Response(text, { status, headers: { 'content-type': 'text/plain; charset=utf-8' } })
+  return new Response(text, {
+    status,
+    headers: { 'content-type': 'text/plain; charset=utf-8', 'content-security-policy': "default-src 'none'" },
+  })
 }
 
+/** Extra headers of an answer for a file (the documents' security policy). */
+export type HeadersFor = (file: string) => Record<string, string>
+
 /** Handler for the "app" scheme: serves files of the app folder, anything else is 404. */
-export function createAppSchemeHandler(appFolder: string): (request: Request) => Promise<Response> {
+export function createAppSchemeHandler(appFolder: string, headersFor: HeadersFor = () => ({})): (request: Request) => Promise<Response> {
   return async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(405, 'Method Not Allowed')
     const file = resolveAppPath(appFolder, request.url)
@@ -85,7 +107,12 @@ export function createAppSchemeHandler(appFolder: string): (request: Request) =>
       const body = request.method === 'HEAD' ? null : new Uint8Array(await fs.readFile(file))
       return new Response(body, {
         status: 200,
-        headers: { 'content-type': contentTypeOf(file), 'content-length': String(stat.size) },
+        headers: {
+          ...headersFor(file),
+          'content-type': contentTypeOf(file),
+          'content-length': String(stat.size),
+          'x-content-type-options': 'nosniff',
+        },
       })
     } catch {
       return plain(404, 'Not Found')

@@ -35,4 +35,5 @@ export const INVOKE_CHANNELS = {
   credentialsGet: 'credentials:get',
   credentialsSet: 'credentials:set',
   credentialsRemove: 'credentials:remove',
+  takeSetAsideFiles: 'kv:take-set-aside',
 } as const

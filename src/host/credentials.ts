@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { safeStorage } from 'electron'
-import { JsonRecordFile } from './jsonFile'
+import { JsonRecordFile, type SetAsideFile } from './jsonFile'
 
 export const CREDENTIALS_FILE = 'kfhxr.credentials.json'
 
@@ -30,8 +30,14 @@ export class CredentialVault {
     folder: string,
     logError: (...args: unknown[]) => void = console.error,
     private readonly platform: NodeJS.Platform = process.platform,
+    onSetAside: (file: SetAsideFile) => void = () => undefined,
   ) {
-    this.file = new JsonRecordFile(path.join(folder, CREDENTIALS_FILE), logError)
+    this.file = new JsonRecordFile(path.join(folder, CREDENTIALS_FILE), logError, onSetAside)
+  }
+
+  /** Resolves once every read and write asked for so far has finished. */
+  settled(): Promise<void> {
+    return this.file.settled()
   }
 
   isProtected(): boolean {

@@ -7,6 +7,7 @@ import {
   Menu,
   net,
   protocol,
+  session,
   shell,
   Tray,
   type IpcMainEvent,
@@ -17,7 +18,9 @@ import { statSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { isPlainFileName, webAddress } from './addresses'
-import { APP_ENTRY_URL, APP_SCHEME, createAppSchemeHandler } from './appScheme'
+import { APP_ENTRY_URL, APP_SCHEME, createAppSchemeHandler, isConsolePage } from './appScheme'
+import { CAPTCHA_FRAME_FILE, captchaFramePolicy, pagePolicy, policyOrigin, type PolicyPeers } from './contentPolicy'
+import { endpoints } from '../frame/config'
 import { INVOKE_CHANNELS, SEND_CHANNELS, WINDOW_COMMANDS, type HostWindowCommand } from './channels'
 import {
   CHILD_HEIGHT,
@@ -30,10 +33,11 @@ import {
   WINDOW_TITLE,
 } from './constants'
 import { actionsFor, contextMenuTemplate } from './contextMenu'
-import { CredentialVault } from './credentials'
+import { CredentialVault, CREDENTIALS_FILE } from './credentials'
 import { createFileOps } from './fileOps'
 import { createFolderOpener, type StatPath } from './folders'
-import { KeyValueFiles } from './keyValueFiles'
+import { removeStaleTemporaries, type SetAsideFile } from './jsonFile'
+import { KeyValueFiles, KEY_VALUE_FILE_NAMES } from './keyValueFiles'
 import * as processes from './processes'
 
 type Log = (...args: unknown[]) => void
@@ -48,6 +52,8 @@ export interface HostOptions {
   /** Folder of the key-value files and saved credentials; defaults to userData. */
   dataFolder?: () => string
   contactPageUrl?: string
+  /** The peers named in the page's security policy; the page's own endpoint settings by default. */
+  peers?: PolicyPeers
   /** How paths shown in the file manager are looked up; the file system by default. */
   statPath?: StatPath
   log?: Log
@@ -141,25 +147,53 @@ export function createHost(options: HostOptions): Host {
     shell.openExternal(address.href).catch((error: unknown) => logError('[host] could not open the browser:', errorText(error)))
   }
 
-  // Every page of the host gets the same guard rails: no pop-up windows and no
-  // navigation away from the app; web addresses go to the system browser instead.
+  const peers: PolicyPeers = options.peers ?? { ...endpoints }
+  const captchaOrigin = policyOrigin(peers.captchaScript)
+  const captchaFrameUrl = `${APP_SCHEME}://./${CAPTCHA_FRAME_FILE}`
+
+  /**
+   * Frames inside a page may show only the captcha frame's document and, inside it,
+   * the captcha provider's pages.
+   */
+  function frameMayShow(url: string): boolean {
+    if (url === captchaFrameUrl) return true
+    const address = webAddress(url)
+    return address !== null && address.protocol === 'https:' && captchaOrigin !== null && address.origin === captchaOrigin
+  }
+
+  function refuseNavigation(event: { url: string; preventDefault(): void }, what: string): void {
+    event.preventDefault()
+    logError(`[host] refused ${what} to ${JSON.stringify(String(event.url).slice(0, 300))}`)
+    if (what === 'a navigation' && webAddress(event.url)) openExternal(event.url)
+  }
+
+  // Every page of the host gets the same guard rails: no pop-up windows, no navigation
+  // away from the console's own page (web addresses go to the system browser instead),
+  // and frames only for the captcha.
   function guardContents(contents: WebContents): void {
     contents.setWindowOpenHandler(({ url }) => {
       if (webAddress(url)) openExternal(url)
       return { action: 'deny' }
     })
     contents.on('will-navigate', (event) => {
-      let protocolName = ''
-      try {
-        protocolName = new URL(event.url).protocol
-      } catch {
-        // an address that does not parse is refused below
+      if (!isConsolePage(event.url)) refuseNavigation(event, 'a navigation')
+    })
+    contents.on('will-frame-navigate', (event) => {
+      if (event.isMainFrame) {
+        // will-navigate has decided (and opened a web address) for the top frame already.
+        if (!isConsolePage(event.url)) event.preventDefault()
+        return
       }
-      if (protocolName === `${APP_SCHEME}:`) return
-      event.preventDefault()
-      if (webAddress(event.url)) openExternal(event.url)
+      if (!frameMayShow(event.url)) refuseNavigation(event, 'a frame navigation')
     })
     contents.on('will-attach-webview', (event) => event.preventDefault())
+  }
+
+  /** Permissions the console's page needs; every other request and check is denied. */
+  const PAGE_PERMISSIONS = new Set(['clipboard-sanitized-write'])
+  function permitted(contents: WebContents | null, permission: string): boolean {
+    const page = mainContents()
+    return page !== undefined && contents === page && PAGE_PERMISSIONS.has(permission) && isConsolePage(page.getURL().replace(/#.*$/, ''))
   }
 
   // ---- 1. page context menu
@@ -176,8 +210,13 @@ export function createHost(options: HostOptions): Host {
   // ---- 2. the page's key-value files and saved passwords, kept by the host on its behalf
   let keyValueFiles: KeyValueFiles | null = null
   let vault: CredentialVault | null = null
-  const stores = (): KeyValueFiles => (keyValueFiles ??= new KeyValueFiles(dataFolder(), logError))
-  const credentials = (): CredentialVault => (vault ??= new CredentialVault(dataFolder(), logError))
+  // Files that could not be read and were set aside, told to the page once.
+  const setAside: SetAsideFile[] = []
+  const onSetAside = (file: SetAsideFile): void => {
+    setAside.push(file)
+  }
+  const stores = (): KeyValueFiles => (keyValueFiles ??= new KeyValueFiles(dataFolder(), logError, onSetAside))
+  const credentials = (): CredentialVault => (vault ??= new CredentialVault(dataFolder(), logError, process.platform, onSetAside))
 
   onInvoke(INVOKE_CHANNELS.readKeyValueFile, (name) => stores().read(name))
   onInvoke(INVOKE_CHANNELS.writeKeyValueFile, (name, record) => stores().write(name, record))
@@ -185,6 +224,11 @@ export function createHost(options: HostOptions): Host {
   onInvoke(INVOKE_CHANNELS.credentialsGet, (username) => credentials().get(username))
   onInvoke(INVOKE_CHANNELS.credentialsSet, (username, password) => credentials().set(username, password))
   onInvoke(INVOKE_CHANNELS.credentialsRemove, (username) => credentials().remove(username))
+  onInvoke(INVOKE_CHANNELS.takeSetAsideFiles, async () => {
+    // Reads already asked for finish first, so that what they set aside is included.
+    await Promise.all([keyValueFiles?.settled(), vault?.settled()])
+    return setAside.splice(0, setAside.length)
+  })
 
   // ---- 3. the page's privileged scheme (must happen before ready)
   protocol.registerSchemesAsPrivileged([{ scheme: APP_SCHEME, privileges: { standard: true, secure: true } }])
@@ -339,16 +383,41 @@ export function createHost(options: HostOptions): Host {
     log('系统修复成功... ...')
   }
 
+  const documentPolicy = (file: string): Record<string, string> => {
+    if (!file.endsWith('.html')) return {}
+    const policy = path.basename(file) === CAPTCHA_FRAME_FILE ? captchaFramePolicy(peers, `${APP_SCHEME}:`) : pagePolicy(peers)
+    return { 'content-security-policy': policy }
+  }
+
+  /** The files that keep the page's data; their temporaries are named after them. */
+  const dataFiles = (): string[] => [...KEY_VALUE_FILE_NAMES.map((name) => `${name}.json`), CREDENTIALS_FILE]
+
   async function readyStep(): Promise<void> {
-    protocol.handle(APP_SCHEME, createAppSchemeHandler(appFolder))
+    protocol.handle(APP_SCHEME, createAppSchemeHandler(appFolder, documentPolicy))
+    session.defaultSession.setPermissionRequestHandler((contents, permission, callback) => callback(permitted(contents, permission)))
+    session.defaultSession.setPermissionCheckHandler((contents, permission) => permitted(contents, permission))
     mainWindow = createMainWindow()
     hasLock = app.requestSingleInstanceLock()
     log(`[host] single-instance lock: ${hasLock ? 'obtained' : 'held by another instance'}`)
-    if (hasLock) checkService()
+    if (!hasLock) {
+      // The first instance shows its window (second-instance); two instances writing
+      // the same files would lose one another's saved accounts.
+      quitting = true
+      const win = mainWindow
+      mainWindow = null
+      win.destroy()
+      app.quit()
+      return
+    }
+    // Left by a write that a crash interrupted before its rename; the lock says no
+    // other instance is writing now.
+    removeStaleTemporaries(dataFolder(), dataFiles(), logError)
+    checkService()
     await wait(READY_WAIT_MS)
   }
 
   function createTray(): void {
+    if (quitting) return
     tray = new Tray(path.join(appFolder, 'icon', 'favicon.ico'))
     tray.setToolTip(TRAY_TOOLTIP)
     tray.setContextMenu(

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs'
+import { promises as fs, readdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 
@@ -51,6 +51,37 @@ export function isTemporaryOf(fileName: string, target: string): boolean {
   return fileName.startsWith(`.${target}.`) && fileName.endsWith('.tmp')
 }
 
+/**
+ * Removes the temporary files that an interrupted write left beside the given files of
+ * the folder. Runs before any write of this process, so no temporary in use is touched.
+ */
+export function removeStaleTemporaries(folder: string, fileNames: readonly string[], log: (...args: unknown[]) => void = console.error): string[] {
+  let entries: string[]
+  try {
+    entries = readdirSync(folder)
+  } catch {
+    return []
+  }
+  const removed: string[] = []
+  for (const entry of entries) {
+    if (!fileNames.some((target) => isTemporaryOf(entry, target))) continue
+    try {
+      rmSync(path.join(folder, entry), { force: true })
+      removed.push(entry)
+    } catch (error) {
+      log(`[store] a stale temporary file ${entry} could not be removed:`, error instanceof Error ? error.message : error)
+    }
+  }
+  if (removed.length > 0) log(`[store] removed ${removed.length} temporary file(s) left by an interrupted write`)
+  return removed
+}
+
+/** A file that could not be read: its name (without ".json") and where the copy lies. */
+export interface SetAsideFile {
+  name: string
+  copy: string
+}
+
 export type FileContent = string | Uint8Array | AsyncIterable<Uint8Array>
 
 /**
@@ -92,7 +123,13 @@ export class JsonRecordFile {
   constructor(
     readonly file: string,
     private readonly logError: (...args: unknown[]) => void = console.error,
+    private readonly onSetAside: (file: SetAsideFile) => void = () => undefined,
   ) {}
+
+  /** Resolves once every read and write asked for so far has finished. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task, task)
@@ -148,6 +185,7 @@ export class JsonRecordFile {
     try {
       await renameWithRetry(this.file, aside)
       this.logError(`[store] ${path.basename(this.file)} could not be read as a JSON record; kept as ${path.basename(aside)}`)
+      this.onSetAside({ name: path.basename(this.file, '.json'), copy: aside })
     } catch (error) {
       this.logError(`[store] ${path.basename(this.file)} could not be read and could not be set aside:`, error)
       // Reporting empty while the bad file stays would let the next write destroy it.

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import type { KeyValueFileName } from '../frame/bridge/types'
-import { JsonRecordFile, type JsonRecord } from './jsonFile'
+import { JsonRecordFile, type JsonRecord, type SetAsideFile } from './jsonFile'
 
 /** The only key-value files the page may read and write. */
 export const KEY_VALUE_FILE_NAMES: readonly KeyValueFileName[] = ['kfhxr.config', 'kfhxr.user']
@@ -16,13 +16,19 @@ export class KeyValueFiles {
   constructor(
     private readonly folder: string,
     private readonly logError: (...args: unknown[]) => void = console.error,
+    private readonly onSetAside: (file: SetAsideFile) => void = () => undefined,
   ) {}
+
+  /** Resolves once every read and write asked for so far has finished. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.files.values()].map((file) => file.settled()))
+  }
 
   private fileOf(name: unknown): JsonRecordFile {
     if (!isKeyValueFileName(name)) throw new Error('unknown key-value file')
     let file = this.files.get(name)
     if (!file) {
-      file = new JsonRecordFile(path.join(this.folder, `${name}.json`), this.logError)
+      file = new JsonRecordFile(path.join(this.folder, `${name}.json`), this.logError, this.onSetAside)
       this.files.set(name, file)
     }
     return file

@@ -13,6 +13,7 @@ import {
   type KeyValueFileName,
   type OpenFolderResult,
   type SaveFileOptions,
+  type SetAsideFile,
   type KeyValueRecord,
   type WindowCommand,
 } from '../frame/bridge/types'
@@ -40,9 +41,16 @@ export const PRELOAD_CHANNELS = {
   credentialsGet: 'credentials:get',
   credentialsSet: 'credentials:set',
   credentialsRemove: 'credentials:remove',
+  takeSetAsideFiles: 'kv:take-set-aside',
 } as const
 
 const C = PRELOAD_CHANNELS
+
+function isSetAsideFile(value: unknown): value is SetAsideFile {
+  if (typeof value !== 'object' || value === null) return false
+  const { name, copy } = value as Record<string, unknown>
+  return typeof name === 'string' && typeof copy === 'string'
+}
 
 const FOLDER_FAILED = '无法打开该路径'
 const SAVE_FAILED = '文件保存失败'
@@ -118,6 +126,14 @@ export function createDesktopBridge(): DesktopBridge {
     },
     async writeKeyValueFile(name: KeyValueFileName, data: KeyValueRecord): Promise<void> {
       await ipcRenderer.invoke(C.writeKeyValueFile, name, data)
+    },
+    async takeSetAsideFiles(): Promise<SetAsideFile[]> {
+      try {
+        const reply: unknown = await ipcRenderer.invoke(C.takeSetAsideFiles)
+        return Array.isArray(reply) ? reply.filter(isSetAsideFile) : []
+      } catch {
+        return []
+      }
     },
     credentials: {
       async isProtected(): Promise<boolean> {

@@ -53,6 +53,7 @@ describe('preload bridge', () => {
       () => bridge.credentials.get('a'),
       () => bridge.credentials.set('a', 'b'),
       () => bridge.credentials.remove('a'),
+      () => bridge.takeSetAsideFiles(),
     ]
     for (const call of calls) await call()
     const sent = fake.renderer.send.mock.calls.map((c) => c[0])

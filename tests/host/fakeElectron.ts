@@ -44,6 +44,9 @@ export class FakeWebContents extends Emitter {
   paste = vi.fn()
   copyImageAt = vi.fn()
   downloadURL = vi.fn()
+  getURL(): string {
+    return this.mainFrame.url
+  }
   setWindowOpenHandler(handler: (details: { url: string }) => { action: string }): void {
     this.windowOpenHandler = handler
   }
@@ -69,6 +72,7 @@ export class FakeWindow extends Emitter {
   readonly calls: string[] = []
   readonly state: WindowState
   loadedUrl: string | null = null
+  destroyed = false
 
   constructor(readonly options: Record<string, any> = {}) {
     super()
@@ -88,7 +92,11 @@ export class FakeWindow extends Emitter {
     this.calls.push(call)
   }
   isDestroyed(): boolean {
-    return false
+    return this.destroyed
+  }
+  destroy(): void {
+    this.record('destroy()')
+    this.destroyed = true
   }
   isMaximized(): boolean {
     return this.state.maximized
@@ -256,6 +264,9 @@ class FakeSafeStorage {
   }
 }
 
+type PermissionRequestHandler = (contents: unknown, permission: string, callback: (allow: boolean) => void, details?: unknown) => void
+type PermissionCheckHandler = (contents: unknown, permission: string, origin?: string, details?: unknown) => boolean
+
 export const fake = {
   app: new FakeApp(),
   ipcMain: new FakeIpcMain(),
@@ -265,6 +276,19 @@ export const fake = {
     handle: vi.fn(),
   },
   shell: { openExternal: vi.fn(async (_url: string) => undefined) },
+  /** The handlers the host installs on the default session. */
+  session: {
+    defaultSession: {
+      requestHandler: null as null | PermissionRequestHandler,
+      checkHandler: null as null | PermissionCheckHandler,
+      setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+        this.requestHandler = handler
+      },
+      setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+        this.checkHandler = handler
+      },
+    },
+  },
   /** The save dialog answers cancelled unless a test says otherwise. */
   dialog: {
     showSaveDialog: vi.fn(async (..._args: unknown[]): Promise<{ canceled: boolean; filePath?: string }> => ({ canceled: true })),
@@ -289,6 +313,8 @@ export const fake = {
     this.protocol.registerSchemesAsPrivileged.mockClear()
     this.protocol.handle.mockClear()
     this.shell.openExternal.mockClear()
+    this.session.defaultSession.requestHandler = null
+    this.session.defaultSession.checkHandler = null
     this.dialog.showSaveDialog.mockReset()
     this.dialog.showSaveDialog.mockImplementation(async () => ({ canceled: true }))
     this.net.fetch.mockReset()
@@ -319,6 +345,7 @@ export const fakeElectronModule = {
   shell: fake.shell,
   dialog: fake.dialog,
   net: fake.net,
+  session: fake.session,
   clipboard: fake.clipboard,
   safeStorage: fake.safeStorage,
   contextBridge: {

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { tempFolder } from './fixtures'
 import { fake } from './fakeElectron'
 import { processes } from './fakeProcesses'
 import { startHost } from './harness'
@@ -75,13 +78,41 @@ describe('start-up service check', () => {
     expect(logError).toHaveBeenCalledWith(expect.stringContaining('sc'), 'spawn sc ENOENT')
   })
 
-  it('a second instance skips the check but still waits', async () => {
-    const { log, wait, host } = await startHost({ lock: false, tasklist: NOT_RUNNING })
+  it('a second instance quits at once: no check, no window, no tray', async () => {
+    const { log, host, dataFolder } = await startHost({ lock: false, tasklist: NOT_RUNNING })
     expect(host.hasLock()).toBe(false)
+    expect(fake.app.quit).toHaveBeenCalledTimes(1)
+    expect(host.isQuitting()).toBe(true)
     expect(processes.execFileSyncCalls).toEqual([])
     expect(processes.spawned).toEqual([])
     expect(log.mock.calls.map((c) => c[0])).not.toContain('开始监测服务是否在运行')
-    expect(wait).toHaveBeenCalledWith(2000)
+    // The window made before the lock was asked for is gone, and with it the page's
+    // way to the files the first instance owns.
+    const { FakeWindow } = await import('./fakeElectron')
+    expect(FakeWindow.all[0].destroyed).toBe(true)
+    expect(host.mainWindow()).toBeNull()
+    expect(host.tray()).toBeNull()
+    await expect(fake.ipcMain.invoke('kv:write', FakeWindow.all[0].webContents, ['kfhxr.config', { a: 1 }])).rejects.toThrow()
+    expect(existsSync(dataFolder)).toBe(false)
+  })
+
+  it('removes temporary files an interrupted write left, and nothing else', async () => {
+    fake.reset()
+    const folder = tempFolder()
+    const names = [
+      '.kfhxr.config.json.4120.a1b2c3d4.tmp',
+      '.kfhxr.user.json.77.00ff00ff.tmp',
+      '.kfhxr.credentials.json.1.abcdef01.tmp',
+      'kfhxr.config.json',
+      'kfhxr.config.corrupt-2026-01-01T00-00-00-000Z.json',
+      'notes.tmp',
+    ]
+    for (const name of names) writeFileSync(path.join(folder, name), '{}')
+    const { createHost } = await import('../../src/host/host')
+    const host = createHost({ hostFolder: '/opt/kf/dist/host', dataFolder: () => folder, log: vi.fn(), logError: vi.fn(), wait: async () => undefined })
+    fake.app.makeReady()
+    await host.ready
+    expect(readdirSync(folder).sort()).toEqual(['kfhxr.config.corrupt-2026-01-01T00-00-00-000Z.json', 'kfhxr.config.json', 'notes.tmp'])
   })
 })
 

@@ -78,9 +78,10 @@ describe('quitting', () => {
     expect(updater.child.unref).toHaveBeenCalled()
   })
 
-  it('"app-close" in a second instance quits without the updater', async () => {
-    const { win, host } = await startHost({ lock: false })
-    send(win, 'app-close')
+  it('"app-close" in a second instance starts no updater', async () => {
+    const { host } = await startHost({ lock: false })
+    // The second instance has quit already; its page's window is gone.
+    send(FakeWindow.all[0], 'app-close')
     expect(host.isQuitting()).toBe(true)
     expect(fake.app.quit).toHaveBeenCalledTimes(1)
     expect(processes.spawned).toEqual([])

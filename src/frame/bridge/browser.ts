@@ -4,7 +4,7 @@
  * the key-value files live in local storage, saved passwords stay in memory, and the
  * service check talks to the stand-in of the Windows service control.
  */
-import type { DesktopBridge, KeyValueFileName, KeyValueRecord } from './types'
+import type { DesktopBridge, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
 import { endpoints } from '../config'
 
 export interface BridgeLogEntry {
@@ -42,6 +42,7 @@ async function serviceControl(path: string, method: 'GET' | 'POST'): Promise<str
 
 export function createBrowserBridge(): DesktopBridge {
   const passwords = new Map<string, string>()
+  const setAside: SetAsideFile[] = []
   return {
     kind: 'browser',
     windowCommand(command) {
@@ -101,12 +102,17 @@ export function createBrowserBridge(): DesktopBridge {
         /* reported below */
       }
       // Keep the unreadable text aside instead of losing it.
-      localStorage.setItem(`${storageKey(name)}.corrupt-${Date.now()}`, text)
+      const copy = `${storageKey(name)}.corrupt-${Date.now()}`
+      localStorage.setItem(copy, text)
+      setAside.push({ name, copy: `localStorage["${copy}"]` })
       console.error(`key-value file ${name} does not parse; set aside and started empty`)
       return {}
     },
     async writeKeyValueFile(name, data) {
       localStorage.setItem(storageKey(name), JSON.stringify(data))
+    },
+    async takeSetAsideFiles() {
+      return setAside.splice(0, setAside.length)
     },
     credentials: {
       async isProtected() {

@@ -50,6 +50,14 @@ export interface DownloadUrlOptions {
   defaultName: string
 }
 
+/** A data file that could not be read and was kept aside, so that nothing of it is lost. */
+export interface SetAsideFile {
+  /** Which data: "kfhxr.config", "kfhxr.user" or "kfhxr.credentials". */
+  name: string
+  /** Where the unreadable copy now lies (a path, or a local-storage key in a browser). */
+  copy: string
+}
+
 export interface DesktopBridge {
   readonly kind: 'desktop' | 'browser'
   /** Sends a window command to the host; no reply. */
@@ -92,6 +100,11 @@ export interface DesktopBridge {
   readKeyValueFile(name: KeyValueFileName): Promise<KeyValueRecord>
   /** Replaces a whole key-value file. */
   writeKeyValueFile(name: KeyValueFileName, data: KeyValueRecord): Promise<void>
+  /**
+   * The data files found unreadable and set aside since the last call (each told once);
+   * reads already asked for are finished first.
+   */
+  takeSetAsideFiles(): Promise<SetAsideFile[]>
   readonly credentials: CredentialStore
 }
 
