@@ -1,11 +1,18 @@
 /**
  * Serves the built page from dist/ on a local address for a plain browser, telling the
- * page where its peers are (the stand-ins) by an inline script in index.html.
+ * page where its peers are (the stand-ins) by a small script of its own origin that
+ * index.html loads first. Every document carries the same security policy as in the
+ * desktop program, with the stand-ins' addresses as the peers.
  */
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { basename, extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { CAPTCHA_FRAME_FILE, captchaFramePolicy, pagePolicy } from '../src/host/contentPolicy.ts'
+import { hostAllowed, limitServer } from '../standin/http.ts'
+
+/** The script that hands the page its endpoints (answered here, not read from dist/). */
+const ENDPOINTS_SCRIPT = '/console-endpoints.js'
 
 export interface ServedEndpoints {
   service: string
@@ -13,6 +20,8 @@ export interface ServedEndpoints {
   messageServer: string
   captchaScript: string
   serviceControl: string
+  /** Base address of the object store, when one is set. */
+  objectStore?: string
 }
 
 /** Where the page finds the stand-ins that `startStandins` started. */
@@ -60,11 +69,37 @@ export async function serveConsole(options: { distDir?: string; port?: number; h
   const host = options.host ?? '127.0.0.1'
   const state: { endpoints: ServedEndpoints | null } = { endpoints: null }
 
-  const server: Server = createServer(async (req, res) => {
+  let port = 0
+  const peers = () => {
+    const given = state.endpoints
+    return {
+      service: given?.service ?? '',
+      socket: given?.socket ?? '',
+      messageServer: given?.messageServer ?? '',
+      captchaScript: given?.captchaScript ?? '',
+      serviceControl: given?.serviceControl,
+      objectStore: given?.objectStore,
+    }
+  }
+  const policyFor = (file: string): string =>
+    basename(file) === CAPTCHA_FRAME_FILE ? captchaFramePolicy(peers(), `http://${host}:${port}`) : pagePolicy(peers())
+
+  const server: Server = limitServer(createServer(async (req, res) => {
     try {
+      // A page reached through a rebound name gets nothing from here.
+      if (!hostAllowed(req.headers.host, port)) {
+        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected Request')
+        return
+      }
       const url = new URL(req.url ?? '/', 'http://localhost')
       let path = decodeURIComponent(url.pathname)
       if (path === '/' || path === '') path = '/index.html'
+      if (path === ENDPOINTS_SCRIPT) {
+        const text = `window.__CONSOLE_ENDPOINTS__=${JSON.stringify(state.endpoints ?? {}).replace(/</g, '\\u003c')};\n`
+        res.writeHead(200, { 'content-type': types['.js'], 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        res.end(text)
+        return
+      }
       const file = normalize(join(distDir, path))
       if (file !== distDir && !file.startsWith(distDir + sep)) {
         res.writeHead(404).end()
@@ -72,22 +107,26 @@ export async function serveConsole(options: { distDir?: string; port?: number; h
       }
       let body: Buffer | string = await readFile(file)
       if (path === '/index.html') {
-        const inject = state.endpoints
-          ? `<script>window.__CONSOLE_ENDPOINTS__=${JSON.stringify(state.endpoints).replace(/</g, '\\u003c')}</script>`
-          : ''
+        const inject = state.endpoints ? `<script src=".${ENDPOINTS_SCRIPT}"></script>` : ''
         body = body.toString('utf8').replace('<!--console-endpoints-->', inject)
       }
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+      const headers: Record<string, string> = {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      }
+      if (extname(file) === '.html') headers['content-security-policy'] = policyFor(file)
+      res.writeHead(200, headers)
       res.end(body)
     } catch {
       res.writeHead(404).end()
     }
-  })
+  }))
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
     server.listen(options.port ?? 0, host, () => ok())
   })
-  const port = (server.address() as AddressInfo).port
+  port = (server.address() as AddressInfo).port
   const origin = `http://${host}:${port}`
   return {
     url: `${origin}/`,

@@ -52,7 +52,7 @@ export class BatchRunner {
   private readonly batches = new Map<string, Batch>()
   /** Forced endings waiting for the next batch to finish. */
   private readonly pendingForced: ForcedEnd[] = []
-  private seq = 0
+  private readonly numbers = new UniqueNumbers()
 
   constructor(
     private readonly stepMs: number,
@@ -67,7 +67,7 @@ export class BatchRunner {
    */
   start(options: BatchOptions, batchNo?: string, runInContext: Batch['runInContext'] = (fn) => fn()): string {
     const total = Math.max(0, Math.floor(Number(options.total) || 0))
-    const no = batchNo && batchNo.trim() ? batchNo.trim() : this.nextNumber()
+    const no = batchNo && batchNo.trim() ? batchNo.trim() : this.freshNumber()
     const existing = this.batches.get(no)
     if (existing?.state === 'running') return no
     const batch: Batch = {
@@ -137,9 +137,11 @@ export class BatchRunner {
     this.batches.clear()
   }
 
-  private nextNumber(): string {
-    this.seq = (this.seq + 1) % 1000
-    return `${formatCompact()}${String(this.seq).padStart(3, '0')}`
+  /** A number no batch of this run has had, not even one started under a given number. */
+  private freshNumber(): string {
+    let no = this.numbers.next()
+    while (this.batches.has(no)) no = this.numbers.next()
+    return no
   }
 
   private progress(b: Batch): TaskProgress {
@@ -205,6 +207,30 @@ export class BatchRunner {
     if (batch.options.progressEvent) {
       this.broadcast(batch.options.progressEvent, { ...batch.end, code: end.progressCode ?? end.code })
     }
+  }
+}
+
+/**
+ * Numbers of the form "YYYYMMDDHHmmss" + three digits that never repeat within a run:
+ * up to 1000 a second; past that the time part runs ahead of the clock by whole seconds
+ * until the clock catches up, so the numbers keep their length and their order.
+ */
+export class UniqueNumbers {
+  private second = 0
+  private seq = -1
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  next(): string {
+    const current = Math.floor(this.now() / 1000) * 1000
+    if (current > this.second) {
+      this.second = current
+      this.seq = 0
+    } else if (++this.seq > 999) {
+      this.second += 1000
+      this.seq = 0
+    }
+    return `${formatCompact(new Date(this.second))}${String(this.seq).padStart(3, '0')}`
   }
 }
 

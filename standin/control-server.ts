@@ -7,19 +7,22 @@
  * - "/pay/..."        the payment page a recharge QR code points to,
  * - "/kf/chat"        the online-service page the console opens in the browser.
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { MerchantRecord, TicketAccountRow } from './api.ts'
 import type { BatchRunner, ForcedEnd } from './batches.ts'
 import { captchaScript } from './captcha.ts'
-import type { ModelSnapshot } from './control.ts'
+import { CONTROL_SECRET_HEADER, forgetControlSecret, rememberControlSecret, type ModelSnapshot } from './control.ts'
 import {
   applyCors,
   closeServer,
   isRecord,
+  limitServer,
   listen,
   normalizePath,
   parseJsonRecord,
   readBody,
+  refuseForeignHost,
   sendJson,
   sendText,
   splitTarget,
@@ -38,6 +41,8 @@ export interface ControlDeps {
   messages: MessageServer
   allowedOrigins: ReadonlySet<string>
   log: (line: string) => void
+  /** The control interface's secret; a fresh random one when not given. */
+  secret?: string
 }
 
 class ControlError extends Error {}
@@ -53,18 +58,38 @@ const fail = (msg: string): never => {
 
 export class ControlServer {
   readonly http: Server
+  /**
+   * Wanted in the header "x-control-secret" by every control request. It is handed to
+   * the tests in this process only (see control.ts), never to a page.
+   */
+  readonly secret: string
   port = 0
 
   constructor(private readonly deps: ControlDeps) {
-    this.http = createServer((req, res) => {
-      this.handle(req, res).catch((err: unknown) => {
-        if (err instanceof ControlError) sendJson(res, 400, { error: err.message })
-        else {
-          deps.log(`control ${req.url} failed: ${err instanceof Error ? err.stack : String(err)}`)
-          if (!res.headersSent) sendJson(res, 500, { error: String(err) })
-        }
-      })
-    })
+    this.secret = deps.secret && deps.secret.length >= 16 ? deps.secret : randomBytes(32).toString('hex')
+    this.http = limitServer(
+      createServer((req, res) => {
+        this.handle(req, res).catch((err: unknown) => {
+          if (err instanceof ControlError) sendJson(res, 400, { error: err.message })
+          else {
+            deps.log(`control ${req.url} failed: ${err instanceof Error ? err.stack : String(err)}`)
+            if (!res.headersSent) sendJson(res, 500, { error: String(err) })
+          }
+        })
+      }),
+    )
+  }
+
+  /** The page origins of this port itself (its payment page posts to itself). */
+  private ownOrigins(): Set<string> {
+    return new Set([`http://127.0.0.1:${this.port}`, `http://localhost:${this.port}`, ...this.deps.allowedOrigins])
+  }
+
+  private secretMatches(given: string | string[] | undefined): boolean {
+    if (typeof given !== 'string') return false
+    const a = Buffer.from(given)
+    const b = Buffer.from(this.secret)
+    return a.length === b.length && timingSafeEqual(a, b)
   }
 
   get url(): string {
@@ -73,14 +98,17 @@ export class ControlServer {
 
   async start(port: number): Promise<number> {
     this.port = await listen(this.http, port)
+    rememberControlSecret(this.url, this.secret)
     return this.port
   }
 
   close(): Promise<void> {
+    forgetControlSecret(this.url)
     return closeServer(this.http)
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (refuseForeignHost(req, res, this.port)) return
     const target = splitTarget(req.url)
     const path = target.path
     const url = { searchParams: target.query, search: target.search }
@@ -92,18 +120,26 @@ export class ControlServer {
         sendJson(res, 403, { error: 'not for web pages' })
         return
       }
+      if (!this.secretMatches(req.headers[CONTROL_SECRET_HEADER])) {
+        sendJson(res, 403, { error: 'the control secret is missing or wrong' })
+        return
+      }
       const body = method === 'POST' ? await jsonBody(req) : {}
       sendJson(res, 200, await this.control(method, path.slice('/__control'.length), body, url))
       return
     }
     if (path.startsWith('/svc/') || path.startsWith('/captcha/')) {
-      if (applyCors(req, res, this.deps.allowedOrigins)) return
+      // The captcha widget runs in the console's sandboxed frame, whose origin is "null".
+      const origins = path.startsWith('/captcha/') ? new Set([...this.deps.allowedOrigins, 'null']) : this.deps.allowedOrigins
+      if (applyCors(req, res, origins)) return
       if (path.startsWith('/svc/')) await this.serviceControl(method, path, res)
       else await this.captcha(method, path, req, res)
       return
     }
     const pay = /^\/pay\/([\w-]+)$/.exec(path)
     if (pay) {
+      // Paying is an action: a foreign page may not post it (nor read the page).
+      if (applyCors(req, res, this.ownOrigins())) return
       this.payPage(method, pay[1], url, res)
       return
     }
@@ -125,7 +161,7 @@ export class ControlServer {
         return { ok: true }
       case 'POST /reset':
         service.clearReplies()
-        service.requests.length = 0
+        service.clearRequests()
         service.socketEvents.length = 0
         service.restoreSockets()
         batches.clearForced()
@@ -148,7 +184,7 @@ export class ControlServer {
         return { requests: service.requests.filter((r) => !key || r.path === key) }
       }
       case 'POST /requests/clear':
-        service.requests.length = 0
+        service.clearRequests()
         return { ok: true }
 
       case 'GET /socket':

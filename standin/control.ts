@@ -74,12 +74,39 @@ export interface ForceEndOptions {
   now?: boolean
 }
 
+/** Header that carries the control interface's secret. */
+export const CONTROL_SECRET_HEADER = 'x-control-secret'
+
+/**
+ * Secrets of the control interfaces started in this process, by their base address.
+ * The stand-ins hand them to the tests this way only: they are in no reply, no page
+ * and no log.
+ */
+const controlSecrets = new Map<string, string>()
+
+export function rememberControlSecret(baseUrl: string, secret: string): void {
+  controlSecrets.set(baseUrl, secret)
+}
+
+export function forgetControlSecret(baseUrl: string): void {
+  controlSecrets.delete(baseUrl)
+}
+
 export class StandinControl {
-  constructor(readonly baseUrl: string) {}
+  private readonly secret: string
+
+  /** `secret` defaults to that of the stand-ins started at `baseUrl` in this process. */
+  constructor(
+    readonly baseUrl: string,
+    secret?: string,
+  ) {
+    this.secret = secret ?? controlSecrets.get(baseUrl) ?? ''
+  }
 
   private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
     const res = await fetch(`${this.baseUrl}/__control${path}`, {
       method,
+      headers: { [CONTROL_SECRET_HEADER]: this.secret },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     const answer = (await res.json()) as T & { error?: string }

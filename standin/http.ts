@@ -8,28 +8,126 @@ export const MAX_BODY_BYTES = 20 * 1024 * 1024
 export const CONSOLE_HEADERS = ['unique-code', 'vl-token', 'network-code', 'idc-token', 'source-token', 'content-type']
 
 export class BodyTooLargeError extends Error {}
+/** Too many bytes of request bodies are being read at once. */
+export class BodiesBusyError extends Error {}
 
-export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
+/** Bytes of request bodies a server may hold while reading them; shared by its requests. */
+export interface BodyBudget {
+  left: number
+}
+
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES, budget?: BodyBudget): Promise<string> {
   return new Promise((resolve, reject) => {
     let chunks: Buffer[] = []
     let size = 0
+    let held = 0
     let over = false
-    req.on('data', (chunk: Buffer) => {
-      if (over) return
-      size += chunk.length
-      if (size <= limit) {
-        chunks.push(chunk)
-        return
-      }
+    const release = (): void => {
+      if (budget) budget.left += held
+      held = 0
+    }
+    const stop = (error: Error): void => {
       // The rest is read and dropped rather than the connection destroyed, so that the
       // caller can still answer (a destroyed request leaves the client a reset connection).
       over = true
       chunks = []
-      reject(new BodyTooLargeError(`body over ${limit} bytes`))
+      release()
+      reject(error)
+    }
+    req.on('data', (chunk: Buffer) => {
+      if (over) return
+      size += chunk.length
+      if (size > limit) {
+        stop(new BodyTooLargeError(`body over ${limit} bytes`))
+        return
+      }
+      if (budget) {
+        if (budget.left < chunk.length) {
+          stop(new BodiesBusyError('too many request bodies at once'))
+          return
+        }
+        budget.left -= chunk.length
+        held += chunk.length
+      }
+      chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-    req.on('error', reject)
+    req.on('end', () => {
+      if (over) return
+      const text = Buffer.concat(chunks).toString('utf8')
+      chunks = []
+      release()
+      resolve(text)
+    })
+    req.on('error', (error) => {
+      release()
+      reject(error)
+    })
   })
+}
+
+const JOURNAL_MAX_DEPTH = 16
+const JOURNAL_MAX_STRING = 1024
+const JOURNAL_MAX_ITEMS = 100
+
+/**
+ * A bounded copy of a recorded value for the request journal: at most about
+ * `budgetBytes` of it, strings cut to 1 KiB, at most 100 items or fields per level and 16
+ * levels deep; what is left out is marked. The copy is always safe to serialise, however
+ * large or deeply nested the original was.
+ */
+export function journalCopy(value: unknown, budgetBytes: number): unknown {
+  let left = budgetBytes
+  const walk = (item: unknown, depth: number): unknown => {
+    if (typeof item === 'string') {
+      const room = Math.max(0, Math.min(JOURNAL_MAX_STRING, left))
+      const kept = item.length > room ? `${item.slice(0, room)}…(${item.length} chars)` : item
+      left -= kept.length + 2
+      return kept
+    }
+    if (item === null || item === undefined || typeof item === 'number' || typeof item === 'boolean') {
+      left -= 6
+      return item
+    }
+    if (typeof item !== 'object') {
+      left -= 6
+      return String(item)
+    }
+    if (depth >= JOURNAL_MAX_DEPTH) {
+      left -= 20
+      return '[nested too deep]'
+    }
+    if (Array.isArray(item)) {
+      const out: unknown[] = []
+      for (let i = 0; i < item.length; i++) {
+        if (i >= JOURNAL_MAX_ITEMS || left <= 0) {
+          out.push(`…(${item.length - i} more)`)
+          break
+        }
+        out.push(walk(item[i], depth + 1))
+        left -= 1
+      }
+      return out
+    }
+    const out: Record<string, unknown> = {}
+    const keys = Object.keys(item)
+    for (let i = 0; i < keys.length; i++) {
+      if (i >= JOURNAL_MAX_ITEMS || left <= 0) {
+        Object.defineProperty(out, '…', { value: `${keys.length - i} more fields`, enumerable: true, writable: true, configurable: true })
+        break
+      }
+      const key = keys[i].length > 256 ? keys[i].slice(0, 256) : keys[i]
+      left -= key.length + 4
+      // defineProperty: a field named "__proto__" stays a field.
+      Object.defineProperty(out, key, {
+        value: walk((item as Record<string, unknown>)[keys[i]], depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      })
+    }
+    return out
+  }
+  return walk(value, 0)
 }
 
 export type ParsedBody = { ok: true; value: Record<string, unknown> } | { ok: false; msg: string }
@@ -127,6 +225,42 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, allowedOrig
     return true
   }
   return false
+}
+
+/**
+ * Whether a request's Host header names this server: 127.0.0.1 or localhost with its
+ * port. A page reached through a name that was rebound to 127.0.0.1 sends its own name
+ * and is refused, so it can read nothing from here.
+ */
+export function hostAllowed(host: string | undefined, port: number): boolean {
+  if (typeof host !== 'string' || port <= 0) return false
+  const value = host.toLowerCase()
+  return value === `127.0.0.1:${port}` || value === `localhost:${port}`
+}
+
+/** Answers a request for another host with 421 and true; false when the host is ours. */
+export function refuseForeignHost(req: IncomingMessage, res: ServerResponse, port: number): boolean {
+  if (hostAllowed(req.headers.host, port)) return false
+  res.setHeader('Connection', 'close')
+  sendJson(res, 421, { code: 0, msg: '不允许的主机名', data: null })
+  return true
+}
+
+/** Most connections a stand-in server keeps open at once. */
+export const MAX_CONNECTIONS = 1024
+/** A request must have sent its headers within this time, and all of it within the next. */
+export const HEADERS_TIMEOUT_MS = 10_000
+export const REQUEST_TIMEOUT_MS = 30_000
+
+/**
+ * Bounds what slow or many clients can hold: the time to send a request's headers and
+ * its whole body, and the number of open connections (further ones are closed at once).
+ */
+export function limitServer(server: Server): Server {
+  server.headersTimeout = HEADERS_TIMEOUT_MS
+  server.requestTimeout = REQUEST_TIMEOUT_MS
+  server.maxConnections = MAX_CONNECTIONS
+  return server
 }
 
 /** Listens on the loopback address; resolves with the port actually taken. */

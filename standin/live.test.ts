@@ -18,12 +18,14 @@ afterEach(() => {
   for (const socket of sockets.splice(0)) socket.close()
 })
 
-function open(origin?: string): Socket {
+/** A console's connection: with the session token of the signed-in user unless told otherwise. */
+function open(origin?: string, token: string | null = user.token): Socket {
   const socket = connect(s.socketUrl, {
     transports: ['websocket'],
     reconnectionDelay: 50,
     reconnectionDelayMax: 100,
     extraHeaders: origin ? { origin } : undefined,
+    auth: token === null ? {} : { 'vl-token': token },
   })
   sockets.push(socket)
   return socket
@@ -117,6 +119,40 @@ describe('task batches over Socket.IO', () => {
     const delayEnd = new Promise<any>((resolve) => a.on('delayProgress', (e) => e.code !== 1 && resolve(e)))
     await s.control.forceBatchEnd({ batchNo: second, code: 2, progressCode: 4, now: true })
     expect(await delayEnd).toMatchObject({ code: 4, data: { batch_no: second } })
+  })
+})
+
+describe('Socket.IO without a live session', () => {
+  it.each([
+    { name: 'no token', token: null },
+    { name: 'a forged token', token: 'f'.repeat(32) },
+  ])('a connection with $name gets no progress and no answers about batches', async ({ token }) => {
+    const [stranger, own] = [open(undefined, token), open()]
+    await Promise.all([connected(stranger), connected(own)])
+    const seen: string[] = []
+    stranger.onAny((event: string) => seen.push(event))
+    const batchNo = await s.control.startBatch({ total: 20, progressEvent: 'lostProgress' })
+    stranger.emit('taskstatus', batchNo)
+    // The live session's connection sees the whole batch meanwhile.
+    await new Promise<void>((resolve) => own.on('lostProgress', (e) => e.code !== 1 && resolve()))
+    expect(await follow(own, batchNo)).toHaveLength(1)
+    expect(seen).toEqual([])
+  })
+
+  it('a connection whose session has ended gets nothing further', async () => {
+    const other = await signIn(s, 'sy002')
+    const socket = open(undefined, other.token)
+    await connected(socket)
+    const param = encodeURIComponent(JSON.stringify({ accountName: 'sy002' }))
+    await call(s.serviceUrl, `/hxr/logout?param=${param}`, { token: other.token })
+    const seen: string[] = []
+    socket.onAny((event: string) => seen.push(event))
+    const batchNo = await s.control.startBatch({ total: 20, progressEvent: 'delayProgress' })
+    socket.emit('taskstatus', batchNo)
+    await expect.poll(async () => (await s.control.batches()).find((b) => b.batchNo === batchNo)?.state, { timeout: 5000 }).toBe('done')
+    expect(seen).toEqual([])
+    // The other tests talk as sy001, the outlet signed in last.
+    user = await signIn(s)
   })
 })
 

@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { ChatLogEntry, MerchantRecord, StandinModel } from './api.ts'
-import { closeServer, isRecord, listen, sendText, splitTarget } from './http.ts'
+import { closeServer, hostAllowed, isRecord, limitServer, listen, sendText, splitTarget } from './http.ts'
 import { randomHex, type World } from './model.ts'
 import { MERCHANT_CHATTER } from './seed.ts'
 import { formatDateTime, formatIsoLocal } from './time.ts'
@@ -71,7 +71,9 @@ export class MessageServer {
     private readonly world: World,
     private readonly options: MessageServerOptions,
   ) {
-    this.http = createServer((_req, res) => sendText(res, 426, 'WebSocket only'))
+    this.http = limitServer(
+      createServer((req, res) => (hostAllowed(req.headers.host, this.port) ? sendText(res, 426, 'WebSocket only') : sendText(res, 421, 'Misdirected Request'))),
+    )
     this.http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head))
   }
 
@@ -133,6 +135,10 @@ export class MessageServer {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const { path, query } = splitTarget(req.url)
+    if (!hostAllowed(req.headers.host, this.port)) {
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n')
+      return
+    }
     if (path !== '/vl') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
       return

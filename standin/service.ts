@@ -18,19 +18,26 @@ import type {
 } from './api.ts'
 import { BatchRunner } from './batches.ts'
 import {
+  BodiesBusyError,
   BodyTooLargeError,
+  MAX_BODY_BYTES,
   CONSOLE_HEADERS,
   applyCors,
   closeServer,
   headerRecord,
+  journalCopy,
+  limitServer,
   listen,
   normalizePath,
   parseJsonRecord,
   queryRecord,
   readBody,
+  refuseForeignHost,
+  hostAllowed,
   sendJson,
   sendText,
   splitTarget,
+  type BodyBudget,
 } from './http.ts'
 import type { World } from './model.ts'
 
@@ -54,9 +61,13 @@ export interface RecordedRequest {
   at: number
   method: string
   path: string
+  /** The headers, each value cut to a bounded length. */
   headers: Record<string, string | undefined>
   query: Record<string, string>
-  /** The parsed body, or the raw text when it was not a JSON record. */
+  /**
+   * The parsed body, or the raw text when it was not a JSON record, kept only in part
+   * when it is large or deeply nested (see journalCopy).
+   */
   body: unknown
 }
 
@@ -79,6 +90,12 @@ interface RequestContext {
 }
 
 const LOG_LIMIT = 1000
+/** Bytes of each recorded body, and of the whole request journal, that are kept. */
+export const JOURNAL_BODY_BYTES = 8 * 1024
+export const JOURNAL_HEADER_BYTES = 4 * 1024
+export const JOURNAL_TOTAL_BYTES = 4 * 1024 * 1024
+/** Bytes of request bodies being read at one time; beyond them requests are answered 503. */
+export const BODIES_IN_FLIGHT_BYTES = 256 * 1024 * 1024
 
 export interface ServiceOptions {
   allowedOrigins: ReadonlySet<string>
@@ -101,19 +118,24 @@ export class StandinService {
   private readonly overrides = new Map<string, ReplyOverride[]>()
   private readonly context = new AsyncLocalStorage<RequestContext>()
   private readonly delays = new Set<ReturnType<typeof setTimeout>>()
+  private readonly journalSizes: number[] = []
+  private journalBytes = 0
+  private readonly bodies: BodyBudget = { left: BODIES_IN_FLIGHT_BYTES }
   private closed = false
 
   constructor(
     private readonly world: World,
     private readonly options: ServiceOptions,
   ) {
-    this.http = createServer((req, res) => {
-      this.handle(req, res).catch((err: unknown) => {
-        options.log(`request ${req.url} failed: ${err instanceof Error ? err.stack : String(err)}`)
-        if (!res.headersSent) sendJson(res, 500, { code: -1, msg: '服务内部错误', data: null })
-        else res.end()
-      })
-    })
+    this.http = limitServer(
+      createServer((req, res) => {
+        this.handle(req, res).catch((err: unknown) => {
+          options.log(`request ${req.url} failed: ${err instanceof Error ? err.stack : String(err)}`)
+          if (!res.headersSent) sendJson(res, 500, { code: -1, msg: '服务内部错误', data: null })
+          else res.end()
+        })
+      }),
+    )
     this.io = new SocketServer(this.http, {
       transports: ['websocket'],
       serveClient: false,
@@ -121,25 +143,61 @@ export class StandinService {
       allowRequest: (req, callback) => {
         const origin = req.headers.origin
         if (this.refusingSockets) callback('connections refused', false)
+        else if (!hostAllowed(req.headers.host, this.port)) callback('host not allowed', false)
         else if (origin !== undefined && !options.allowedOrigins.has(origin)) callback('origin not allowed', false)
         else callback(null, true)
       },
     })
     this.io.on('connection', (socket) => {
+      // The console names its session in the handshake; the session is looked up anew
+      // each time, so a sign-out ends what the connection may see.
+      const auth: Record<string, unknown> = socket.handshake.auth ?? {}
+      socket.data.token = typeof auth['vl-token'] === 'string' ? auth['vl-token'] : ''
       socket.onAny((event: string, ...args: unknown[]) => {
-        pushCapped(this.socketEvents, { at: Date.now(), socketId: socket.id, event, args })
+        pushCapped(this.socketEvents, { at: Date.now(), socketId: socket.id, event, args: journalCopy(args, JOURNAL_BODY_BYTES) as unknown[] })
       })
       socket.on('taskstatus', (batchNo: unknown) => {
+        if (!this.liveSession(socket.data.token)) return
         socket.emit('taskstatus', this.batches.status(batchNo))
       })
       // "updatestatus" and "checkonline" only need to be recorded (above).
     })
-    this.batches = new BatchRunner(options.batchStepMs, (event, payload) => this.io.emit(event, payload), options.log)
+    this.batches = new BatchRunner(options.batchStepMs, (event, payload) => this.broadcastToSessions(event, payload), options.log)
     this.api = this.createApi()
   }
 
   get listening(): boolean {
     return this.http.listening
+  }
+
+  private liveSession(token: unknown): boolean {
+    return typeof token === 'string' && token !== '' && this.world.sessionOf(token) !== null
+  }
+
+  /** Progress events go only to connections whose session is live. */
+  private broadcastToSessions(event: string, payload: unknown): void {
+    for (const socket of this.io.sockets.sockets.values()) {
+      if (this.liveSession(socket.data.token)) socket.emit(event, payload)
+    }
+  }
+
+  /** Clears the request journal. */
+  clearRequests(): void {
+    this.requests.length = 0
+    this.journalSizes.length = 0
+    this.journalBytes = 0
+  }
+
+  /** Records a request, keeping the journal within its bounds (oldest entries go first). */
+  private record(entry: RecordedRequest): void {
+    const size = JSON.stringify(entry).length
+    this.requests.push(entry)
+    this.journalSizes.push(size)
+    this.journalBytes += size
+    while (this.requests.length > LOG_LIMIT || (this.journalBytes > JOURNAL_TOTAL_BYTES && this.requests.length > 1)) {
+      this.requests.shift()
+      this.journalBytes -= this.journalSizes.shift() ?? 0
+    }
   }
 
   /** Listens on the port (0 for any free one; later starts reuse the port taken). */
@@ -229,6 +287,7 @@ export class StandinService {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (refuseForeignHost(req, res, this.port)) return
     if (applyCors(req, res, this.options.allowedOrigins)) return
     const target = splitTarget(req.url)
     const path = target.path
@@ -239,17 +298,27 @@ export class StandinService {
     let raw = ''
     if (method !== 'GET' && method !== 'HEAD') {
       try {
-        raw = await readBody(req)
+        raw = await readBody(req, MAX_BODY_BYTES, this.bodies)
       } catch (err) {
         if (err instanceof BodyTooLargeError) {
           res.setHeader('Connection', 'close')
           sendJson(res, 413, { code: 0, msg: '请求体过大', data: null })
+        } else if (err instanceof BodiesBusyError) {
+          res.setHeader('Connection', 'close')
+          sendJson(res, 503, { code: 0, msg: '服务繁忙，请稍后重试', data: null })
         }
         return
       }
     }
     const parsed = parseJsonRecord(raw)
-    pushCapped(this.requests, { at: Date.now(), method, path, headers, query, body: parsed.ok ? parsed.value : raw })
+    this.record({
+      at: Date.now(),
+      method,
+      path,
+      headers: journalCopy(headers, JOURNAL_HEADER_BYTES) as Record<string, string | undefined>,
+      query: journalCopy(query, JOURNAL_HEADER_BYTES) as Record<string, string>,
+      body: journalCopy(parsed.ok ? parsed.value : raw, JOURNAL_BODY_BYTES),
+    })
 
     const override = this.takeOverride(path)
     if (override) {

@@ -6,7 +6,8 @@ import type { Envelope, MerchantRecord, OpRequest, RechargeOrder, StandinApi, St
 import { isRecord } from '../http.ts'
 import { refreshOrderState, type World } from '../model.ts'
 import { ALL_MODULES, COMBOS, MODULE_GUIDES, NAV_NOTICES, SALE_CODES, UPDATE_LOG } from '../seed.ts'
-import { formatCompact, formatDate, formatDateTime, parseLocal } from '../time.ts'
+import { UniqueNumbers } from '../batches.ts'
+import { formatDate, formatDateTime, parseLocal } from '../time.ts'
 
 export interface FrameEnv {
   world: World
@@ -32,7 +33,8 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 
 export function register(api: StandinApi, env: FrameEnv): void {
   const setups = new WeakMap<StandinModel, Setup>()
-  let orderSeq = 0
+  // Order numbers never repeat within a run.
+  const orderNumbers = new UniqueNumbers()
 
   const setupOf = (model: StandinModel): Setup => {
     let setup = setups.get(model)
@@ -307,9 +309,8 @@ export function register(api: StandinApi, env: FrameEnv): void {
     if (integral > model.points) return api.fail('积分不足')
     if (integral / 100 > combo.comboTotalPrice) return api.fail('积分抵扣不能超过订单金额')
     const now = new Date()
-    orderSeq = (orderSeq + 1) % 1000
     const order: RechargeOrder = {
-      orderId: `CZ${formatCompact(now)}${String(orderSeq).padStart(3, '0')}`,
+      orderId: `CZ${orderNumbers.next()}`,
       comboId: combo.comboId,
       orderTitle: combo.comboTitle,
       orderExpressType: 1,

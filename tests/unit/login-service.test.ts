@@ -87,57 +87,90 @@ describe('repair', () => {
 })
 
 describe('captcha', () => {
-  type Callback = (answer: Record<string, unknown>) => void
-  let shown: { appId: string; callback: Callback }[]
+  // The page meets the provider only through its sandboxed frame; here the tests play the frame.
+  let solve: typeof import('@/frame/login/captcha')['solveCaptcha']
+  let loadMs: number
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.resetModules()
-    document.head.querySelectorAll('script').forEach((node) => node.remove())
-    delete window.CaptchaWidget
-    shown = []
+    document.querySelectorAll('iframe').forEach((node) => node.remove())
+    const module = await import('@/frame/login/captcha')
+    solve = module.solveCaptcha
+    loadMs = module.CAPTCHA_FRAME_LOAD_MS
   })
 
-  function provideWidget(): void {
-    window.CaptchaWidget = class {
-      constructor(appId: string, callback: Callback) {
-        shown.push({ appId, callback })
-      }
-      show(): void {}
-    } as unknown as Window['CaptchaWidget']
+  const frames = () => [...document.querySelectorAll('iframe')]
+
+  /** Delivers a message to the page as if sent by `source` from `origin`. */
+  function say(data: unknown, source: Window | null = frames()[0].contentWindow, origin = 'null'): void {
+    window.dispatchEvent(new MessageEvent('message', { data, source, origin }))
   }
 
-  const scripts = () => [...document.head.querySelectorAll('script')]
+  async function shownFrame(): Promise<{ frame: HTMLIFrameElement; posted: unknown[] }> {
+    const frame = frames()[0]
+    const posted: unknown[] = []
+    vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation((message: unknown) => void posted.push(message))
+    say({ type: 'captcha-frame-ready' })
+    await vi.waitFor(() => expect(posted).toHaveLength(1))
+    return { frame, posted }
+  }
 
-  it('loads the script from the configured address once and passes the answer of a solved captcha', async () => {
-    const { solveCaptcha } = await import('@/frame/login/captcha')
-    const first = solveCaptcha()
-    const second = solveCaptcha()
-    expect(scripts().map((node) => node.src)).toEqual(['http://127.0.0.1:9/captcha.js'])
-    provideWidget()
-    scripts()[0].dispatchEvent(new Event('load'))
-    await vi.waitFor(() => expect(shown).toHaveLength(2))
-    expect(shown.map((entry) => entry.appId)).toEqual(['1946205738', '1946205738'])
-    shown[0].callback({ ret: 0, randstr: 'rs', ticket: 'tk' })
-    shown[1].callback({ ret: 2, ticket: null })
-    await expect(first).resolves.toEqual({ randstr: 'rs', ticket: 'tk' })
-    await expect(second).resolves.toBeNull()
-    const third = solveCaptcha()
-    await vi.waitFor(() => expect(shown).toHaveLength(3))
-    shown[2].callback({ ret: 1 })
-    await expect(third).resolves.toBeNull()
-    expect(scripts()).toHaveLength(1)
+  it('runs the widget in a sandboxed frame covering the window and passes a solved answer', async () => {
+    const attempt = solve()
+    const frame = frames()[0]
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
+    expect(frame.getAttribute('src')).toBe('./captcha-frame.html')
+    expect(frame.style.display).toBe('none')
+    const { posted } = await shownFrame()
+    expect(posted).toEqual([{ type: 'captcha-show', script: 'http://127.0.0.1:9/captcha.js', appId: '1946205738' }])
+    expect(frame.style).toMatchObject({ display: 'block', position: 'fixed', width: '100%', height: '100%' })
+    say({ type: 'captcha-answer', ret: 0, randstr: 'rs', ticket: 'tk' })
+    await expect(attempt).resolves.toEqual({ randstr: 'rs', ticket: 'tk' })
+    expect(frame.style.display).toBe('none')
+
+    // The next attempt uses the same frame (the script is loaded once per page load).
+    const again = solve()
+    await vi.waitFor(() => expect(frame.style.display).toBe('block'))
+    say({ type: 'captcha-answer', ret: 2, randstr: '', ticket: null })
+    await expect(again).resolves.toBeNull()
+    expect(frames()).toHaveLength(1)
     expect(toasts).toEqual([])
   })
 
-  it('says so when the script does not load, and tries again at the next attempt', async () => {
+  it.each([
+    { name: 'another window', source: () => window, origin: 'null', data: { type: 'captcha-answer', ret: 0, randstr: 'x', ticket: 'forged' } },
+    { name: 'a real origin', source: () => frames()[0].contentWindow, origin: 'https://evil.example', data: { type: 'captcha-answer', ret: 0, randstr: 'x', ticket: 'forged' } },
+    { name: 'a ret that is text', source: () => frames()[0].contentWindow, origin: 'null', data: { type: 'captcha-answer', ret: '0', randstr: 'x', ticket: 'forged' } },
+    { name: 'a ticket that is a record', source: () => frames()[0].contentWindow, origin: 'null', data: { type: 'captcha-answer', ret: 0, randstr: 'x', ticket: { a: 1 } } },
+    { name: 'an over-long ticket', source: () => frames()[0].contentWindow, origin: 'null', data: { type: 'captcha-answer', ret: 0, randstr: 'x', ticket: 't'.repeat(5000) } },
+    { name: 'a text message', source: () => frames()[0].contentWindow, origin: 'null', data: 'captcha-answer' },
+  ])('ignores a message from $name', async ({ source, origin, data }) => {
+    const attempt = solve()
+    await shownFrame()
+    say(data, source(), origin)
+    say({ type: 'captcha-answer', ret: 0, randstr: 'rs', ticket: 'real' })
+    await expect(attempt).resolves.toEqual({ randstr: 'rs', ticket: 'real' })
+  })
+
+  it('says so when the widget cannot be had, and makes a new frame at the next attempt', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { solveCaptcha } = await import('@/frame/login/captcha')
-    const attempt = solveCaptcha()
-    scripts()[0].dispatchEvent(new Event('error'))
+    const attempt = solve()
+    await shownFrame()
+    say({ type: 'captcha-failed' })
     await expect(attempt).resolves.toBeNull()
     expect(toasts).toEqual(['error: 安全验证组件加载失败，请检查网络后重试'])
-    expect(scripts()).toHaveLength(0)
-    void solveCaptcha()
-    expect(scripts()).toHaveLength(1)
+    expect(frames()).toHaveLength(0)
+    void solve()
+    expect(frames()).toHaveLength(1)
+  })
+
+  it('says so when the frame does not load in time', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.useFakeTimers()
+    const attempt = solve()
+    await vi.advanceTimersByTimeAsync(loadMs)
+    await expect(attempt).resolves.toBeNull()
+    expect(toasts).toEqual(['error: 安全验证组件加载失败，请检查网络后重试'])
+    expect(frames()).toHaveLength(0)
   })
 })

@@ -10,6 +10,7 @@
  */
 import { io, type Socket } from 'socket.io-client'
 import { endpoints } from '@/frame/config'
+import { SESSION_KEYS, readSessionText } from '@/frame/persist/session'
 
 let socket: Socket | null = null
 const attached = new WeakSet<Socket>()
@@ -20,6 +21,9 @@ export function openServiceSocket(): Socket {
     transports: ['websocket'],
     reconnection: true,
     reconnectionAttempts: Infinity,
+    // The session token is read again at every (re)connection: the service sends progress
+    // and answers batch questions only to a connection of a live session.
+    auth: (send) => send({ 'vl-token': readSessionText(SESSION_KEYS.token) ?? '' }),
   })
   return socket
 }

@@ -1,21 +1,30 @@
 /**
- * The captcha shown before a sign-in. The provider's script is loaded from the configured
- * address only (`endpoints.captchaScript`), once per page load, and defines the widget
- * `window.CaptchaWidget`, which is created with the application id and a callback and then
- * shown. Only an answer with `ret` 0 counts; any other answer ends the attempt silently.
+ * The captcha shown before a sign-in.
+ *
+ * The provider's script never runs in the console's page (where it could reach the
+ * bridge: saved passwords, folders, window commands). It runs in a sandboxed frame
+ * (scripts allowed, no origin of its own) that covers the window while the captcha is
+ * shown. The frame loads the script from the configured address (`endpoints.captchaScript`)
+ * once per page load and creates the widget `CaptchaWidget` with the application id for
+ * each attempt; the answer comes back by `postMessage`, taken only from that frame and
+ * only in the expected shape. Only an answer with `ret` 0 counts; any other answer ends
+ * the attempt silently.
  */
 import { ElMessage } from 'element-plus'
 import { endpoints } from '@/frame/config'
 
 export const CAPTCHA_APP_ID = '1946205738'
 export const CAPTCHA_LOAD_FAILED_TEXT = '安全验证组件加载失败，请检查网络后重试'
+/** The frame's document, beside index.html. */
+export const CAPTCHA_FRAME_PATH = './captcha-frame.html'
+/** How long the frame may take to load before the attempt counts as failed. */
+export const CAPTCHA_FRAME_LOAD_MS = 15000
 
-/** What the widget hands its callback. */
+/** What the widget hands its callback, as the frame passes it on. */
 export interface CaptchaAnswer {
   ret: number
-  randstr?: string
-  ticket?: string | null
-  [field: string]: unknown
+  randstr: string
+  ticket: string | null
 }
 
 /** A solved captcha: the two values the sign-in passes on to the service. */
@@ -24,36 +33,94 @@ export interface CaptchaPass {
   ticket: string
 }
 
-interface CaptchaWidgetInstance {
-  show(): void
+const MAX_FIELD = 4096
+
+type FrameMessage = { type: 'captcha-frame-ready' } | { type: 'captcha-failed' } | ({ type: 'captcha-answer' } & CaptchaAnswer)
+
+/** The frame's message when it has the expected shape, otherwise null. */
+export function readFrameMessage(data: unknown): FrameMessage | null {
+  if (typeof data !== 'object' || data === null) return null
+  const message = data as Record<string, unknown>
+  if (message.type === 'captcha-frame-ready' || message.type === 'captcha-failed') return { type: message.type }
+  if (message.type !== 'captcha-answer') return null
+  const { ret, ticket, randstr } = message
+  if (typeof ret !== 'number' || !Number.isFinite(ret)) return null
+  if (ticket !== null && (typeof ticket !== 'string' || ticket.length > MAX_FIELD)) return null
+  if (typeof randstr !== 'string' || randstr.length > MAX_FIELD) return null
+  return { type: 'captcha-answer', ret, ticket, randstr }
 }
 
-type CaptchaWidgetConstructor = new (appId: string, callback: (answer: CaptchaAnswer) => void) => CaptchaWidgetInstance
-
-declare global {
-  interface Window {
-    CaptchaWidget?: CaptchaWidgetConstructor
-  }
+interface CaptchaFrame {
+  element: HTMLIFrameElement
+  /** Resolves once the frame's document is ready for attempts. */
+  ready: Promise<void>
 }
 
-let loading: Promise<void> | null = null
+let current: CaptchaFrame | null = null
+const listeners = new Set<(message: FrameMessage) => void>()
 
-/** Loads the provider's script once; a failed load may be tried again at the next attempt. */
-export function loadCaptchaScript(): Promise<void> {
-  if (typeof window.CaptchaWidget === 'function') return Promise.resolve()
-  loading ??= new Promise<void>((resolve, reject) => {
-    const script = document.createElement('script')
-    script.src = endpoints.captchaScript
-    script.async = true
-    script.onload = () => resolve()
-    script.onerror = () => {
-      script.remove()
-      loading = null
-      reject(new Error(`captcha script could not be loaded from ${endpoints.captchaScript}`))
+function onWindowMessage(event: MessageEvent): void {
+  const frame = current?.element
+  // Only the frame's own window, which has no origin of its own ("null").
+  if (!frame || event.source !== frame.contentWindow || event.origin !== 'null') return
+  const message = readFrameMessage(event.data)
+  if (!message) return
+  for (const listener of [...listeners]) listener(message)
+}
+
+function waitFor(match: (message: FrameMessage) => boolean, timeoutMs?: number): Promise<FrameMessage> {
+  return new Promise((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const listener = (message: FrameMessage) => {
+      if (!match(message)) return
+      listeners.delete(listener)
+      clearTimeout(timer)
+      resolve(message)
     }
-    document.head.appendChild(script)
+    listeners.add(listener)
+    if (timeoutMs !== undefined) {
+      timer = setTimeout(() => {
+        listeners.delete(listener)
+        reject(new Error('the captcha frame did not load'))
+      }, timeoutMs)
+    }
   })
-  return loading
+}
+
+function setShown(frame: HTMLIFrameElement, shown: boolean): void {
+  frame.style.display = shown ? 'block' : 'none'
+}
+
+/** Creates the frame once per page load; a frame that failed is made anew next time. */
+function captchaFrame(): CaptchaFrame {
+  if (current) return current
+  window.addEventListener('message', onWindowMessage)
+  const element = document.createElement('iframe')
+  element.setAttribute('sandbox', 'allow-scripts')
+  element.setAttribute('title', '安全验证')
+  element.setAttribute('data-captcha-frame', '')
+  element.setAttribute('referrerpolicy', 'no-referrer')
+  Object.assign(element.style, {
+    position: 'fixed',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    border: '0',
+    zIndex: '30000',
+    background: 'transparent',
+    colorScheme: 'normal',
+  })
+  setShown(element, false)
+  const ready = waitFor((m) => m.type === 'captcha-frame-ready', CAPTCHA_FRAME_LOAD_MS).then(() => undefined)
+  element.src = CAPTCHA_FRAME_PATH
+  document.body.appendChild(element)
+  current = { element, ready }
+  return current
+}
+
+function dropFrame(): void {
+  current?.element.remove()
+  current = null
 }
 
 /**
@@ -61,29 +128,29 @@ export function loadCaptchaScript(): Promise<void> {
  * closed it, answered wrongly, or the widget could not be had (the last with a toast).
  */
 export async function solveCaptcha(): Promise<CaptchaPass | null> {
+  const frame = captchaFrame()
   try {
-    await loadCaptchaScript()
+    await frame.ready
   } catch (error) {
     console.error(error)
+    dropFrame()
     ElMessage.error(CAPTCHA_LOAD_FAILED_TEXT)
     return null
   }
-  const Widget = window.CaptchaWidget
-  if (typeof Widget !== 'function') {
-    console.error('the captcha script did not define CaptchaWidget')
+  const answer = waitFor((m) => m.type === 'captcha-answer' || m.type === 'captcha-failed')
+  setShown(frame.element, true)
+  frame.element.contentWindow?.postMessage({ type: 'captcha-show', script: endpoints.captchaScript, appId: CAPTCHA_APP_ID }, '*')
+  const message = await answer
+  setShown(frame.element, false)
+  if (message.type === 'captcha-failed') {
+    console.error(`the captcha widget could not be had from ${endpoints.captchaScript}`)
+    // A failed load may be tried again at the next attempt.
+    dropFrame()
     ElMessage.error(CAPTCHA_LOAD_FAILED_TEXT)
     return null
   }
-  return new Promise<CaptchaPass | null>((resolve) => {
-    try {
-      new Widget(CAPTCHA_APP_ID, (answer) => {
-        if (answer && answer.ret === 0) resolve({ randstr: String(answer.randstr ?? ''), ticket: String(answer.ticket ?? '') })
-        else resolve(null)
-      }).show()
-    } catch (error) {
-      console.error('the captcha widget failed', error)
-      ElMessage.error(CAPTCHA_LOAD_FAILED_TEXT)
-      resolve(null)
-    }
-  })
+  if (message.type === 'captcha-answer' && message.ret === 0) {
+    return { randstr: message.randstr, ticket: message.ticket ?? '' }
+  }
+  return null
 }
