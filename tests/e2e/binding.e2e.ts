@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
-import { signIn, skipLoader } from './signin-helper.ts'
+import { captcha, signIn, skipLoader } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 
 let run: ConsoleRun | null = null
@@ -23,7 +23,7 @@ async function signInFresh(page: Page, username = 'sy001'): Promise<void> {
   await page.fill('.account-input input', username)
   await page.fill('.login-form__password input', '123456')
   await page.click('.login-form__submit')
-  await page.click('#standin-captcha-solve')
+  await captcha(page).locator('#standin-captcha-solve').click()
   await page.waitForURL(/#\/welcome$/)
   await page.waitForSelector('.app-wrapper .sidebar #item2')
   await skipLoader(page)

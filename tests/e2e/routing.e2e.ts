@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
+import { captcha } from './signin-helper.ts'
 
 let run: ConsoleRun | null = null
 afterEach(async () => {
@@ -27,7 +28,7 @@ async function signIn(page: Page, username = 'sy001'): Promise<void> {
   await page.fill('.account-input input', username)
   await page.fill('.login-form__password input', '123456')
   await page.click('.login-form__submit')
-  await page.click('#standin-captcha-solve')
+  await captcha(page).locator('#standin-captcha-solve').click()
   await page.waitForURL(/#\/welcome$/, { timeout: 20000 })
   await page.waitForSelector('#item2')
   await skipLoader(page)

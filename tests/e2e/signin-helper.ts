@@ -3,7 +3,12 @@
  * stand-in's captcha widget, as a user would, with the first-run guide already seen so
  * that nothing covers the workbench afterwards.
  */
-import type { Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
+
+/** The captcha's sandboxed frame, where the stand-in's widget draws its box. */
+export function captcha(page: Page): FrameLocator {
+  return page.frameLocator('iframe[data-captcha-frame]')
+}
 
 /** The start-up animation covers the page for its first seconds; tests need not wait for it. */
 export async function skipLoader(page: Page): Promise<void> {
@@ -45,7 +50,7 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await page.click('.login-form__submit')
   // A successful sign-in reloads the page; whatever a test sets up on the page must come after.
   const reloaded = page.waitForEvent('load', { timeout: timeoutMs })
-  await page.click('#standin-captcha-solve', { timeout: timeoutMs })
+  await captcha(page).locator('#standin-captcha-solve').click({ timeout: timeoutMs })
   await reloaded
   await page.waitForURL(/#\/welcome$/, { timeout: timeoutMs })
   await page.waitForSelector('.app-wrapper .sidebar #item2', { timeout: timeoutMs })

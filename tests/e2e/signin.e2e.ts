@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
 import { StandinControl } from '../../standin/control.ts'
+import { captcha } from './signin-helper.ts'
 
 let run: ConsoleRun | null = null
 afterEach(async () => {
@@ -61,8 +62,8 @@ describe('sign-in', () => {
     run = await startConsole()
     const { page } = run
     await fillAndSubmit(page, ' sy001 ', '123456')
-    await page.waitForSelector('#standin-captcha')
-    await page.click('#standin-captcha-solve')
+    await captcha(page).locator('#standin-captcha').waitFor()
+    await captcha(page).locator('#standin-captcha-solve').click()
     await page.waitForURL(/#\/welcome$/, { timeout: 20000 })
     await page.waitForSelector('#item2')
     expect(await menu(page)).toEqual([
@@ -97,7 +98,7 @@ describe('sign-in', () => {
   it('without M_MER, 问题件 is item5', async () => {
     run = await startConsole()
     await fillAndSubmit(run.page, 'sy004', '123456')
-    await run.page.click('#standin-captcha-solve')
+    await captcha(run.page).locator('#standin-captcha-solve').click()
     await run.page.waitForSelector('#item2', { timeout: 20000 })
     expect(await menu(run.page)).toEqual([
       'item2 个人中心',
@@ -115,12 +116,12 @@ describe('sign-in', () => {
     const { page } = run
     const control = new StandinControl(run.standins.controlUrl)
     await fillAndSubmit(page, 'sy003', '123456')
-    await page.click('#standin-captcha-close')
-    await page.waitForSelector('#standin-captcha', { state: 'detached' })
+    await captcha(page).locator('#standin-captcha-close').click()
+    await captcha(page).locator('#standin-captcha').waitFor({ state: 'detached' })
     expect(await control.requests('/hxr/login')).toHaveLength(0)
 
     await page.click('.login-form__submit')
-    await page.click('#standin-captcha-solve')
+    await captcha(page).locator('#standin-captcha-solve').click()
     await page.waitForSelector('.el-message--error')
     expect(await toastTexts(page)).toContain('登录密码过期，请前往朔雁平台修改')
     expect(page.url()).toMatch(/#\/login$/)

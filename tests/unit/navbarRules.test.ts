@@ -135,4 +135,19 @@ describe('service rich text', () => {
     expect(sanitizeHtml(undefined)).toBe('')
     expect(sanitizeHtml({ html: '<b>x</b>' })).toBe('')
   })
+
+  it.each([
+    { name: 'a style sheet', html: '<style>body{display:none}</style><p>公告</p>', out: '<p>公告</p>' },
+    { name: 'a form with its fields', html: '<form action="https://evil.example/"><input name="pw"><button>登录</button><textarea>t</textarea><select><option>o</option></select></form>', out: '登录to' },
+    { name: 'a fixed overlay', html: '<div style="position:fixed;inset:0;z-index:99999">点我</div>', out: '<div>点我</div>' },
+    { name: 'a class of the console', html: '<div class="el-overlay" id="app">x</div>', out: '<div>x</div>' },
+    { name: 'a frame and an object', html: '<iframe src="https://evil.example/"></iframe><object data="x"></object><embed src="y"><svg><a href="https://x.example/">s</a></svg>', out: '' },
+    { name: 'a web link', html: '<a href="https://help.example/a?b=1" target="_self" rel="opener">帮助</a>', out: '<a href="https://help.example/a?b=1" target="_blank" rel="noopener noreferrer">帮助</a>' },
+    { name: 'a link elsewhere', html: '<a href="file:///C:/Windows/System32/cmd.exe">打开</a><a href="app://./index.html#/x">内</a><a href="/relative">相对</a>', out: '<a>打开</a><a>内</a><a>相对</a>' },
+    { name: 'a web picture', html: '<img src="https://cdn.example/a.png" alt="图" width="9999" onload="x()">', out: '<img src="https://cdn.example/a.png" alt="图">' },
+    { name: 'pictures from elsewhere', html: '<p><img src="data:image/png;base64,AAAA"><img src="file:///C:/x.png"><img src="x.png"><img></p>', out: '<p></p>' },
+    { name: 'a table', html: '<table><tbody><tr><td colspan="2">1</td></tr></tbody></table>', out: '<table><tbody><tr><td colspan="2">1</td></tr></tbody></table>' },
+  ])('keeps nothing of $name beyond its text and allowed formatting', ({ html, out }) => {
+    expect(sanitizeHtml(html)).toBe(out)
+  })
 })
