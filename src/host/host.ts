@@ -175,16 +175,15 @@ export function createHost(options: HostOptions): Host {
       if (webAddress(url)) openExternal(url)
       return { action: 'deny' }
     })
-    contents.on('will-navigate', (event) => {
-      if (!isConsolePage(event.url)) refuseNavigation(event, 'a navigation')
-    })
+    // A navigation of any frame first meets will-frame-navigate; refused there, it never
+    // reaches will-navigate, so the refused web address is handed to the browser here.
     contents.on('will-frame-navigate', (event) => {
-      if (event.isMainFrame) {
-        // will-navigate has decided (and opened a web address) for the top frame already.
-        if (!isConsolePage(event.url)) event.preventDefault()
-        return
-      }
-      if (!frameMayShow(event.url)) refuseNavigation(event, 'a frame navigation')
+      if (event.isMainFrame ? isConsolePage(event.url) : frameMayShow(event.url)) return
+      refuseNavigation(event, event.isMainFrame ? 'a navigation' : 'a frame navigation')
+    })
+    // The same rule for the top frame, should a navigation reach only this event.
+    contents.on('will-navigate', (event) => {
+      if (!isConsolePage(event.url)) event.preventDefault()
     })
     contents.on('will-attach-webview', (event) => event.preventDefault())
   }

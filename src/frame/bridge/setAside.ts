@@ -30,5 +30,7 @@ export async function reportSetAsideFiles(): Promise<void> {
     type: 'warning',
     confirmButtonText: '知道了',
     customClass: 'set-aside-notice',
+    // one line per file
+    customStyle: { whiteSpace: 'pre-line', maxWidth: '560px' },
   }).catch(() => undefined)
 }
