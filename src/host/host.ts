@@ -395,6 +395,8 @@ export function createHost(options: HostOptions): Host {
     protocol.handle(APP_SCHEME, createAppSchemeHandler(appFolder, documentPolicy))
     session.defaultSession.setPermissionRequestHandler((contents, permission, callback) => callback(permitted(contents, permission)))
     session.defaultSession.setPermissionCheckHandler((contents, permission) => permitted(contents, permission))
+    // No screen talks to USB, HID or serial devices.
+    session.defaultSession.setDevicePermissionHandler(() => false)
     mainWindow = createMainWindow()
     hasLock = app.requestSingleInstanceLock()
     log(`[host] single-instance lock: ${hasLock ? 'obtained' : 'held by another instance'}`)

@@ -284,6 +284,10 @@ export const fake = {
       setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
         this.requestHandler = handler
       },
+      deviceHandler: null as null | (() => boolean),
+      setDevicePermissionHandler(handler: (() => boolean) | null): void {
+        this.deviceHandler = handler
+      },
       setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
         this.checkHandler = handler
       },
@@ -315,6 +319,7 @@ export const fake = {
     this.shell.openExternal.mockClear()
     this.session.defaultSession.requestHandler = null
     this.session.defaultSession.checkHandler = null
+    this.session.defaultSession.deviceHandler = null
     this.dialog.showSaveDialog.mockReset()
     this.dialog.showSaveDialog.mockImplementation(async () => ({ canceled: true }))
     this.net.fetch.mockReset()

@@ -83,6 +83,7 @@ describe('permissions', () => {
     win.webContents.mainFrame = new FakeFrame('https://evil.example/')
     requestHandler!(win.webContents, 'clipboard-sanitized-write', callback, {})
     expect(callback.mock.calls).toEqual([[false], [false]])
+    expect(fake.session.defaultSession.deviceHandler!()).toBe(false)
   })
 })
 

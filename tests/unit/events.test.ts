@@ -148,6 +148,20 @@ describe('the service connection', () => {
     expect(options).toMatchObject({ transports: ['websocket'], reconnection: true, reconnectionAttempts: Infinity })
   })
 
+  it('names the session in every handshake, as it stands at that moment', async () => {
+    const page = await loadPage()
+    page.serviceSocket.openServiceSocket()
+    const { auth } = hoisted.io.mock.calls[0][1] as { auth: (send: (data: object) => void) => void }
+    const handshake = () => {
+      let sent: object | undefined
+      auth((data) => (sent = data))
+      return sent
+    }
+    expect(handshake()).toEqual({ 'vl-token': TOKEN })
+    sessionStorage.removeItem('kfhxr.token')
+    expect(handshake()).toEqual({ 'vl-token': '' })
+  })
+
   it('announces itself with two empty texts on every connection and logs every loss', async () => {
     const page = await loadPage()
     page.serviceSocket.attachConnectionHandlers(socket as never)
