@@ -20,7 +20,7 @@ export interface ServedEndpoints {
   messageServer: string
   captchaScript: string
   serviceControl: string
-  /** Base address of the object store, when one is set. */
+  /** The stand-in object store (chat uploads). */
   objectStore?: string
 }
 

@@ -19,6 +19,12 @@ export interface PolicyPeers {
   objectStore?: string
 }
 
+/**
+ * The object store as the chat's uploads reach it by region and bucket ("oss-cn-hangzhou",
+ * "velkaoss", secure transport); a configured `objectStore` address is allowed besides.
+ */
+export const REGION_OBJECT_STORE = 'https://velkaoss.oss-cn-hangzhou.aliyuncs.com'
+
 /** File name of the captcha frame's document beside index.html. */
 export const CAPTCHA_FRAME_FILE = 'captcha-frame.html'
 
@@ -67,6 +73,7 @@ export function pagePolicy(peers: PolicyPeers): string {
       policyOrigin(peers.socket),
       policyOrigin(peers.messageServer),
       policyOrigin(peers.serviceControl),
+      REGION_OBJECT_STORE,
       objectStore,
     ]),
     'frame-src': ["'self'"],

@@ -100,13 +100,31 @@ describe('security policy of the app scheme', () => {
     expect(page).toContain("base-uri 'none'")
     expect(page).toContain("form-action 'none'")
     expect(page).toContain("frame-ancestors 'none'")
-    expect(page).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:5101 ws:\/\/127\.0\.0\.1:5101 wss:\/\/im\.kf-console\.invalid(;|$)/)
+    expect(page).toContain("connect-src 'self' http://127.0.0.1:5101 ws://127.0.0.1:5101 wss://im.kf-console.invalid https://velkaoss.oss-cn-hangzhou.aliyuncs.com;")
     expect(page).not.toContain('captcha.kf-console.invalid')
 
     const frame = (await get('app://./captcha-frame.html')).headers.get('content-security-policy')!
     expect(frame).toContain("script-src 'self' app: https://captcha.kf-console.invalid;")
     expect(frame).toContain("frame-ancestors 'self' app:")
     expect(frame).not.toContain('127.0.0.1:5101')
+  })
+})
+
+describe('policy peers', () => {
+  const base = { service: 'http://127.0.0.1:5101', socket: 'ws://127.0.0.1:5101', messageServer: 'wss://im.example/vl', captchaScript: 'https://c.example/w.js' }
+  const connect = (policy: string) => policy.split('; ').find((d) => d.startsWith('connect-src '))!.split(' ').slice(1)
+
+  it.each([
+    { name: 'a configured object store', extra: { objectStore: 'http://127.0.0.1:7001/bucket/' }, adds: ['http://127.0.0.1:7001'] },
+    { name: 'the service control of browser mode', extra: { serviceControl: 'http://127.0.0.1:5103' }, adds: ['http://127.0.0.1:5103'] },
+    { name: 'an address that would add a directive', extra: { objectStore: "https://x.example;script-src 'unsafe-inline'" }, adds: [] },
+    { name: 'an address of another kind', extra: { objectStore: 'javascript:alert(1)', serviceControl: 'file:///C:/' }, adds: [] },
+  ])('$name', async ({ extra, adds }) => {
+    const { pagePolicy } = await import('../../src/host/contentPolicy')
+    const policy = pagePolicy({ ...base, ...extra })
+    const always = ["'self'", 'http://127.0.0.1:5101', 'ws://127.0.0.1:5101', 'wss://im.example', 'https://velkaoss.oss-cn-hangzhou.aliyuncs.com']
+    expect([...connect(policy)].sort()).toEqual([...always, ...adds].sort())
+    expect(policy.split('; ').filter((d) => d.startsWith('script-src'))).toEqual(["script-src 'self'"])
   })
 })
 
