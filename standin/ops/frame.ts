@@ -3,11 +3,11 @@
  * system settings, merchant binding and the recharge centre.
  */
 import type { Envelope, MerchantRecord, OpRequest, RechargeOrder, StandinApi, StandinModel } from '../api.ts'
+import { UniqueNumbers } from '../batches.ts'
 import { isRecord } from '../http.ts'
 import { refreshOrderState, type World } from '../model.ts'
 import { ALL_MODULES, COMBOS, MODULE_GUIDES, NAV_NOTICES, SALE_CODES, UPDATE_LOG } from '../seed.ts'
-import { UniqueNumbers } from '../batches.ts'
-import { formatDate, formatDateTime, parseLocal } from '../time.ts'
+import { formatCompact, formatDate, formatDateTime, parseLocal } from '../time.ts'
 
 export interface FrameEnv {
   world: World
