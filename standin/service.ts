@@ -91,7 +91,7 @@ interface RequestContext {
 
 const LOG_LIMIT = 1000
 /** Bytes of each recorded body, and of the whole request journal, that are kept. */
-export const JOURNAL_BODY_BYTES = 8 * 1024
+export const JOURNAL_BODY_BYTES = 16 * 1024
 export const JOURNAL_HEADER_BYTES = 4 * 1024
 export const JOURNAL_TOTAL_BYTES = 4 * 1024 * 1024
 /** Bytes of request bodies being read at one time; beyond them requests are answered 503. */
