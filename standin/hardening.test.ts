@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { serveConsole, standinEndpoints } from '../scripts/serve.ts'
 import { UniqueNumbers } from './batches.ts'
 import { StandinControl } from './control.ts'
-import { journalCopy } from './http.ts'
+import { EventEmitter } from 'node:events'
+import type { IncomingMessage } from 'node:http'
+import { BodiesBusyError, BodyTooLargeError, journalCopy, readBody, type BodyBudget } from './http.ts'
 import { JOURNAL_BODY_BYTES, JOURNAL_TOTAL_BYTES } from './service.ts'
 import { call, signIn, startTestStandins, type TestStandins } from './test-support.ts'
 
@@ -150,6 +152,30 @@ describe('request journal', () => {
     const copy = journalCopy(value, JOURNAL_BODY_BYTES)
     check(copy)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('bodies being read', () => {
+  const body = () => new EventEmitter() as unknown as IncomingMessage
+  const send = (req: IncomingMessage, ...chunks: string[]) => chunks.forEach((c) => req.emit('data', Buffer.from(c)))
+
+  it('share one budget: past it a request is refused, and what was read is given back', async () => {
+    const budget: BodyBudget = { left: 10 }
+    const [a, b, c] = [body(), body(), body()]
+    const first = readBody(a, 100, budget)
+    const second = readBody(b, 100, budget)
+    send(a, '12345678')
+    send(b, '123', '45')
+    await expect(second).rejects.toBeInstanceOf(BodiesBusyError)
+    expect(budget.left).toBe(2)
+    a.emit('end')
+    await expect(first).resolves.toBe('12345678')
+    expect(budget.left).toBe(10)
+
+    const third = readBody(c, 5, budget)
+    send(c, '1234', '56')
+    await expect(third).rejects.toBeInstanceOf(BodyTooLargeError)
+    expect(budget.left).toBe(10)
   })
 })
 
