@@ -46,7 +46,7 @@ function expectRevealed(target: string): void {
   expect(started.logError).toHaveBeenCalledWith(`[host] refused to show ${JSON.stringify(target)} in the file manager: not an absolute path on a local drive`)
 }
 
-const started_ = () => processes.spawned.map((s) => [s.command, s.args, s.options.shell])
+const startedPrograms = () => processes.spawned.map((s) => [s.command, s.args, s.options.shell])
 
 describe('showing a path in the file manager', () => {
   it.each([
@@ -59,7 +59,7 @@ describe('showing a path in the file manager', () => {
     { name: 'dot segments are resolved first', arg: 'C:\\Users\\Public\\x\\..\\Downloads', runs: [EXPLORER, ['C:\\Users\\Public\\Downloads']] },
   ])('$name', async ({ arg, runs }) => {
     await expect(bridge.openFolder(arg)).resolves.toEqual({ ok: true })
-    expect(started_()).toEqual([[...runs, false]])
+    expect(startedPrograms()).toEqual([[...runs, false]])
   })
 
   it.each([
