@@ -110,17 +110,20 @@ describe('the task list', () => {
   it('an empty answer empties the table and hides the pager', async () => {
     const w = mountCentre()
     await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(w.findComponent(Pagination).isVisible()).toBe(true)
     api.queryTask.mockImplementation(() => page([]))
     await w.find('.refresh-button').trigger('click')
     await flushPromises()
     expect(cells(w)).toEqual([])
-    expect(w.findComponent(Pagination).isVisible()).toBe(false)
+    expect(w.findComponent(Pagination).exists() && !w.findComponent(Pagination).isVisible()).toBe(true)
   })
 
   it('"刷新" keeps the page while the filters stay; a new filter goes back to the first page', async () => {
     api.queryTask.mockImplementation(() => page([task(1), task(2)], 60))
     const w = mountCentre()
     await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     const pager = w.findComponent(Pagination)
     pager.vm.$emit('update:page', 3)
     pager.vm.$emit('pagination', { page: 3, limit: 20 })
@@ -151,8 +154,12 @@ describe('the task list', () => {
     vi.useFakeTimers()
     const w = mountCentre()
     await flushPromises()
+    expect(w.findAllComponents(ScreeningDialog)).toEqual([])
+    for (const button of ['.create-lost', '.create-delay', '.create-notissued', '.create-forgetsign']) await w.find(button).trigger('click')
     const dialogs = w.findAllComponents(ScreeningDialog)
-    expect(dialogs.map((d) => d.props('variant'))).toEqual(['centreLost', 'centreDelay', 'centreNotIssued', 'centreForgetSign'])
+    expect(dialogs.map((d) => [d.props('variant'), d.props('visible')])).toEqual([
+      ['centreLost', true], ['centreDelay', true], ['centreNotIssued', true], ['centreForgetSign', true],
+    ])
     dialogs[1].vm.$emit('startTask1')
     dialogs[1].vm.$emit('startTask1')
     dialogs[3].vm.$emit('startTask1')

@@ -39,6 +39,12 @@ function mountScreen(screen: typeof NotIssued, query: Record<string, unknown> = 
   })
   return wrapper
 }
+/** Answers drawn and the parts made when idle (the pager, the range picker) in place. */
+async function settle() {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
 const rowsOf = (w: VueWrapper, table: string) => w.findAll(`${table} .el-table__body tr`).map((tr) => tr.findAll('td').map((td) => td.text()))
 function turnPage(w: VueWrapper, pageNum: number) {
   const pager = w.findComponent(Pagination)
@@ -126,7 +132,7 @@ describe('collected-not-dispatched list', () => {
 
   it('sends its query form, searches from the first page and pages with the filters kept', async () => {
     const w = mountScreen(NotIssued)
-    await flushPromises()
+    await settle()
     expect(bodyOf('notIssuedList')).toEqual({ pageNum: 1, pageSize: 20, network_name: '杭州西湖网点', network_code: '571001', waybillno: '', site_id: 'sy001' })
     turnPage(w, 3)
     await flushPromises()
@@ -145,7 +151,7 @@ describe('collected-not-dispatched list', () => {
 
   it('an empty answer empties the table and hides the pager; a late answer changes nothing', async () => {
     const w = mountScreen(NotIssued)
-    await flushPromises()
+    await settle()
     const slow = deferred<unknown>()
     api.notIssuedList.mockImplementationOnce(() => slow.promise).mockImplementationOnce(() => ok({ data: [], count: 0 }))
     await w.find('.query-button').trigger('click')
@@ -154,12 +160,12 @@ describe('collected-not-dispatched list', () => {
     slow.resolve({ code: 1, msg: '', data: { data: notIssued(3), count: 3 } })
     await flushPromises()
     expect(rowsOf(w, '.not-issued-table')).toEqual([])
-    expect(w.findComponent(Pagination).isVisible()).toBe(false)
+    expect(w.findComponent(Pagination).exists() && !w.findComponent(Pagination).isVisible()).toBe(true)
   })
 
   it('a cleared range is sent as empty days; the export sends the list fields with the page', async () => {
     const w = mountScreen(NotIssued)
-    await flushPromises()
+    await settle()
     const picker = w.findComponent({ name: 'ElDatePicker' })
     picker.vm.$emit('change', ['2026-12-01', '2026-12-05'])
     picker.vm.$emit('change', null)
@@ -172,6 +178,8 @@ describe('collected-not-dispatched list', () => {
     const { pageNum, pageSize, ...rest } = bodyOf('notIssuedList', 1)
     expect(bodyOf('exportNotIssued')).toEqual({ pageNum, pageSize, ...rest })
     expect(toasts).toEqual(['success:导出成功！请稍后去下载中心查看'])
+    expect(w.findComponent(ScreeningDialog).exists()).toBe(false)
+    await w.find('.screen-button').trigger('click')
     expect(w.findComponent(ScreeningDialog).props('variant')).toBe('notIssuedList')
   })
 })
@@ -187,7 +195,7 @@ describe('missed-sign list', () => {
 
   it('starts on page 0 with the route range, and a new query goes back to page 0', async () => {
     const w = mountScreen(ForgetSign, { startTime: '2026-12-01', endTime: '2026-12-10' })
-    await flushPromises()
+    await settle()
     expect(bodyOf('getForgetSign')).toEqual({
       page: { size: 20, currentPage: 0, total: 0 }, waybillno: '', dispatch_outlets: '', deal_status: '', startTime: '2026-12-01',
       endTime: '2026-12-10', kf_id: 'kf-7', site_id: 'sy001', network_code: '571001', network_name: '杭州西湖网点',
@@ -206,14 +214,14 @@ describe('missed-sign list', () => {
   it('takes no range from a query with one day; a number state shows blank; an empty answer empties the table', async () => {
     api.getForgetSign.mockImplementationOnce(() => ok({ data: unsigned(2, 1), total: 2 }))
     const w = mountScreen(ForgetSign, { startTime: '2026-12-01' })
-    await flushPromises()
+    await settle()
     expect(bodyOf('getForgetSign')).toMatchObject({ startTime: '', endTime: '' })
     expect(rowsOf(w, '.forget-sign-table').map((r) => r[6])).toEqual(['', ''])
     api.getForgetSign.mockImplementationOnce(() => ok({ data: [], total: 0 }))
     await w.find('.query-button').trigger('click')
     await flushPromises()
     expect(rowsOf(w, '.forget-sign-table')).toEqual([])
-    expect(w.findComponent(Pagination).isVisible()).toBe(false)
+    expect(w.findComponent(Pagination).exists() && !w.findComponent(Pagination).isVisible()).toBe(true)
   })
 
   it('"批量催签收" warns without ticks, then urges the ticked parcels once per press and follows the batch', async () => {
