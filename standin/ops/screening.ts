@@ -3,18 +3,17 @@
  * evidence and traces, and the spreadsheet declaration of delay claims. (The screening
  * tasks and the two parcel lists are answered by ./screening/.)
  */
-import type { Envelope, OpRequest, StandinApi } from '../api.ts'
+import type { StandinApi } from '../api.ts'
 import {
-  DAY, HOUR, SERVICE_DIR, WAYBILL_PATTERN, codeList, dayStart, exportPath, fileSafe, firstMissing, fmtZone, hashOf,
-  inRange, list, newestFirst, num, outletOf, pageOf, parseDay, rec, stamp, str, waybillList, type Body,
+  DAY, SERVICE_DIR, WAYBILL_PATTERN, exportPath, fileSafe, firstMissing, inRange, list, newestFirst, outletOf, pageOf, rec,
+  stamp, str, type Body,
 } from './seed-base.ts'
 import {
   DELAY_TYPES, FIRST_DELAY, FIRST_LOST, FIRST_TYPES, HANDLED_LOST_LABELS, TYPE_ID_PATTERN, firstTypeLabel,
   secondTypeLabel, secondTypesOf, typeIdOf,
 } from './seed-vocab.ts'
 import {
-  DAILY_VOLUME, forgetSignRow, freshWaybill, kindOf, makeClaim, notIssuedRow, screeningStore,
-  type Claim, type ScreenTask, type ScreeningStore,
+  kindOf, makeClaim, screeningStore, type Claim, type ScreeningStore,
 } from './seed-screening.ts'
 import { deskStore } from './seed-desk.ts'
 
