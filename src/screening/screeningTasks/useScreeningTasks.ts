@@ -108,12 +108,8 @@ export function useScreeningTasks() {
     try {
       await deleteScreenTask({ id: task.id })
       ElMessage({ type: 'success', message: '操作成功' })
+      // After the last task of a later page the pager itself moves to the page now last.
       await list.load()
-      // The last task of a later page: show the page that is now the last.
-      const { pageNum, pageSize } = list.page
-      if (list.rows.value.length === 0 && list.total.value > 0 && pageNum > 1) {
-        await list.changePage(Math.max(1, Math.ceil(list.total.value / pageSize)))
-      }
     } catch {
       // Shown by the request client.
     } finally {

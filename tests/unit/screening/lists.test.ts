@@ -27,7 +27,9 @@ import ForgetSign from '@/screening/forgetSign/ForgetSign.vue'
 import { dealStatusLabel, routeRange, sendTimeText, urgeSignBody } from '@/screening/forgetSign/forgetSignRules'
 import NotIssued from '@/screening/notIssued/NotIssued.vue'
 import { folderOf, showExportDone } from '@/screening/shared/exportNotice'
+import RangePicker from '@/screening/shared/RangePicker.vue'
 import ScreeningDialog from '@/screening/shared/screeningDialog/ScreeningDialog.vue'
+import { createDateRangeWindow } from '@/frame/utils'
 
 const { api, ok, deferred, toasts, bodyOf, batches, bridge } = mocks
 
@@ -120,6 +122,31 @@ describe('exports', () => {
     toasts.length = 0
     showExportDone(null)
     expect(toasts).toEqual(['success:导出成功！请稍后去下载中心查看'])
+  })
+})
+
+describe('the range picker of a list', () => {
+  it('shows its days at once and makes the real picker when the user reaches for it before the page is idle', async () => {
+    vi.stubGlobal('requestIdleCallback', vi.fn(() => 1))
+    vi.stubGlobal('cancelIdleCallback', vi.fn())
+    try {
+      wrapper = mount(RangePicker, {
+        props: { modelValue: ['2026-12-01', '2026-12-10'], window: createDateRangeWindow(), startPlaceholder: '开始时间', endPlaceholder: '结束时间' },
+        global: { plugins: [ElementPlus] },
+        attachTo: document.body,
+      })
+      await flushPromises()
+      expect(wrapper.findComponent({ name: 'ElDatePicker' }).exists()).toBe(false)
+      expect(wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['2026-12-01', '2026-12-10'])
+      await wrapper.find('.range-picker--waiting').trigger('pointerdown')
+      await flushPromises()
+      const picker = wrapper.findComponent({ name: 'ElDatePicker' })
+      expect(picker.exists()).toBe(true)
+      picker.vm.$emit('change', ['2026-12-02', '2026-12-03'])
+      expect(wrapper.emitted('change')).toEqual([[['2026-12-02', '2026-12-03']]])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 
