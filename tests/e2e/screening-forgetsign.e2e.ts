@@ -3,13 +3,15 @@
  * that ends and marks them; an export writes a file; a new query starts from page 0.
  */
 import { existsSync } from 'node:fs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
+import { exportFolder } from './screening-helpers.ts'
 
 let run: ConsoleRun | null = null
+afterAll(exportFolder())
 afterEach(async () => {
   await run?.close()
   run = null

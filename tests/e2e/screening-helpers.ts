@@ -1,5 +1,15 @@
 /** Pieces shared by the end-to-end tests of the screening screens. */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
+
+/** Exports of this test file go to a folder of its own, removed by the returned function. */
+export function exportFolder(): () => void {
+  const dir = mkdtempSync(join(tmpdir(), 'kf-e2e-exports-'))
+  process.env.STANDIN_DOWNLOAD_DIR = dir
+  return () => rmSync(dir, { recursive: true, force: true })
+}
 
 /** A local day, n days before today, as the pickers write it. */
 export const daysAgo = (n: number): string => {

@@ -5,14 +5,15 @@
  */
 import { existsSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
-import { daysAgo, typeRange } from './screening-helpers.ts'
+import { daysAgo, exportFolder, typeRange } from './screening-helpers.ts'
 
 let run: ConsoleRun | null = null
+afterAll(exportFolder())
 afterEach(async () => {
   await run?.close()
   run = null
