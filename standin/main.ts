@@ -7,6 +7,7 @@
  *   STANDIN_ORIGINS        comma-separated page origins allowed by CORS
  *   STANDIN_CHATTER=0      no spontaneous merchant messages
  *   STANDIN_QUIET=1        no log lines
+ *   STANDIN_DOWNLOAD_DIR   where exports are written (default: kf-standin/download in the temporary folder)
  */
 import {
   DEFAULT_ALLOWED_ORIGINS,

@@ -8,55 +8,56 @@
  */
 import { post } from '@/frame/api/request'
 import type { Envelope, RequestBody } from '@/frame/api/types'
+import type { BatchStartData, MerchantSearchBody, PreCountData, ScreeningBody, ScreeningTaskPage } from './types'
 
 /** List of screening tasks. */
-export function queryTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/queryTask', body)
+export function queryTask(body: RequestBody): Promise<Envelope<ScreeningTaskPage | null>> {
+  return post<ScreeningTaskPage | null>('/hxr/queryTask', body)
 }
 
 /** Deletes a screening task. */
-export function deleteScreenTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/deleteScreenTask', body)
+export function deleteScreenTask(body: { id: unknown }): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/deleteScreenTask', body)
 }
 
 /** Starts or continues a lost, delayed or collected-not-dispatched screening batch. */
-export function delaySpider<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/delaySpider', body)
+export function delaySpider(body: ScreeningBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/delaySpider', body)
 }
 
 /** Pre-counts a delayed-parcel screening split into sub-tasks. */
-export function dealScreenTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/dealScreenTask', body)
+export function dealScreenTask(body: ScreeningBody): Promise<Envelope<PreCountData | null>> {
+  return post<PreCountData | null>('/hxr/dealScreenTask', body)
 }
 
 /** Starts a missed-sign screening batch. */
-export function forgetSignSpider<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/forgetSignSpider', body)
+export function forgetSignSpider(body: ScreeningBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/forgetSignSpider', body)
 }
 
 /** Merchant search of the screening dialogs. */
-export function getPowerSiteByEs<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getPowerSiteByEs', body)
+export function getPowerSiteByEs(body: MerchantSearchBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/getPowerSiteByEs', body)
 }
 
 /** Collected-not-dispatched list. */
-export function notIssuedList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/notIssuedList', body)
+export function notIssuedList(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/notIssuedList', body)
 }
 
 /** Exports the collected-not-dispatched list. */
-export function exportNotIssued<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/exportNotIssued', body)
+export function exportNotIssued(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/exportNotIssued', body)
 }
 
 /** Missed-sign list. */
-export function getForgetSign<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getForgetSign', body)
+export function getForgetSign(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/getForgetSign', body)
 }
 
 /** Exports the missed-sign list. */
-export function exportForgetSign<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/exportForgetSign', body)
+export function exportForgetSign(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/exportForgetSign', body)
 }
 
 /** Arbitration claims waiting for handling. */
@@ -109,3 +110,11 @@ export function batchDeclare<T = unknown>(body: RequestBody = {}): Promise<Envel
   return post<T>('/hxr/batchDeclare', body)
 }
 
+
+/**
+ * A batch operation over a list of waybills (the missed-sign list urges signatures with
+ * it); the same operation as the merchant desk's batch screen.
+ */
+export function batchOperation(body: RequestBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/batchOperation', body)
+}
