@@ -20,7 +20,10 @@ vi.mock('@/frame/bridge', () => ({
   },
 }))
 
-import { SHEET_MEMBERS, importSheetRows, readSheetRecords, recordsFromWorkbook, templateBytes, writeSheetTemplate, SheetReadError } from '@/screening/shared/sheets'
+const batches = vi.hoisted(() => ({ started: [] as unknown[] }))
+vi.mock('@/frame/events/batches', () => ({ startTaskBatch: (no: unknown) => batches.started.push(no) }))
+
+import { SHEET_MEMBERS, useImportReview, importSheetRows, readSheetRecords, recordsFromWorkbook, templateBytes, writeSheetTemplate, SheetReadError } from '@/screening/shared/sheets'
 
 type Rows = unknown[][]
 
@@ -37,6 +40,7 @@ beforeEach(() => {
   ui.log.length = 0
   saved.calls.length = 0
   saved.answer = null
+  batches.started.length = 0
 })
 
 describe('reading a sheet', () => {
@@ -110,5 +114,65 @@ describe('templates', () => {
     saved.answer = answer
     expect(await writeSheetTemplate('followUp')).toBeNull()
     expect(ui.log).toEqual(log)
+  })
+})
+
+describe('reviewing checked rows', () => {
+  const checked = [
+    { order_no: 'SY1', err_info: '' },
+    { order_no: 'SY2', err_info: '二级异常类型有误' },
+    { order_no: 'SY3' },
+  ]
+
+  function review(answer: () => Promise<unknown>) {
+    const confirm = vi.fn((_effect: unknown[], _invalid: unknown[]) => answer() as never)
+    return { r: useImportReview({ member: 'delay', confirm }), confirm }
+  }
+
+  it('removed rows go to the not-declared list; confirming sends both and follows the batch', async () => {
+    const { r, confirm } = review(() => Promise.resolve({ code: 1, msg: '已提交2条', data: { batch_no: 'B7' } }))
+    r.open(checked)
+    expect(r.tableRowClassName({ row: r.importDialogTable.value[1], rowIndex: 1 })).toBe('review-row-error')
+    r.cancelDeclare(r.importDialogTable.value[1])
+    expect(r.importDialogTable.value.map((x) => [x.order_no, x.index])).toEqual([['SY1', 0], ['SY3', 1]])
+    await r.confirmUpload()
+    expect(confirm.mock.calls[0][0].map((x) => (x as { order_no: string }).order_no)).toEqual(['SY1', 'SY3'])
+    expect(confirm.mock.calls[0][1]).toMatchObject([{ order_no: 'SY2' }])
+    expect(ui.log).toEqual(['success:已提交2条'])
+    expect(batches.started).toEqual(['B7'])
+    expect(r.visible.value).toBe(false)
+  })
+
+  it('an emptied table sends nothing and says so', async () => {
+    const { r, confirm } = review(() => Promise.resolve({ code: 1, msg: '', data: {} }))
+    r.open([checked[0]])
+    r.cancelDeclare(r.importDialogTable.value[0])
+    await r.confirmUpload()
+    expect(confirm).not.toHaveBeenCalled()
+    expect(ui.log).toEqual(['error:仲裁上报数据为空，请确认'])
+    expect(r.visible.value).toBe(false)
+  })
+
+  it('a second import starts with its own rows and an empty not-declared list', () => {
+    const { r } = review(() => Promise.resolve({ code: 1, msg: '', data: {} }))
+    r.open(checked)
+    r.cancelDeclare(r.importDialogTable.value[0])
+    r.open([{ order_no: 'SY9' }])
+    expect(r.importDialogTable.value.map((x) => x.order_no)).toEqual(['SY9'])
+    expect(r.notDeclareData.value).toEqual([])
+  })
+
+  it('a failed confirmation keeps the review open with its rows; presses while out send nothing', async () => {
+    let fail!: (e: unknown) => void
+    const { r, confirm } = review(() => new Promise((_, rej) => (fail = rej)))
+    r.open(checked)
+    const first = r.confirmUpload()
+    void r.confirmUpload()
+    expect(confirm).toHaveBeenCalledTimes(1)
+    fail(new Error('down'))
+    await first
+    expect(r.visible.value).toBe(true)
+    expect(r.importDialogTable.value).toHaveLength(3)
+    expect(batches.started).toEqual([])
   })
 })
