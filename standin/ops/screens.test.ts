@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { basename, dirname, join } from 'node:path'
+import * as XLSX from '@e965/xlsx'
 import { describe, expect, it } from 'vitest'
 import type { BatchOptions, Envelope, OpHandler, OpOptions, StandinApi, StandinModel } from '../api.ts'
 import { register as registerScreening } from './screening/index.ts'
@@ -6,6 +10,10 @@ import { register as registerMerchants } from './merchants/index.ts'
 import { register as registerAccount } from './account/index.ts'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST } from './seed-vocab.ts'
 import { STANDIN_SMS_CODE } from './seed-account.ts'
+import { downloadDir } from './seed-base.ts'
+
+// Exports are real files: they go to a folder of this run.
+process.env.STANDIN_DOWNLOAD_DIR = mkdtempSync(join(tmpdir(), 'kf-exports-'))
 
 // ---------------------------------------------------------------------------
 // A tiny stand-in core: an op table, numbered batches that end when the test says so.
@@ -236,9 +244,24 @@ describe('reply shapes the screens read', () => {
 
   it('writes exports into the outlet folder of the download centre', async () => {
     const { call } = fakeCore()
+    const folder = downloadDir('杭州西湖网点')
     for (const path of ['exportNotIssued', 'exportForgetSign', 'getExportList', 'getExportDelay', 'exportBatchList', 'exportShTask']) {
-      expect(ok(await call(`/hxr/${path}`, { filename: '商户任务' }))).toMatch(/^C:\\Users\\Public\\Documents\\KfHxrServ\\download\\杭州西湖网点\\.+_\d{14}\.xlsx$/)
+      const file: string = ok(await call(`/hxr/${path}`, { filename: '商户任务' }))
+      expect(dirname(file)).toBe(folder)
+      expect(basename(file)).toMatch(/^.+_\d{14}(_\d+)?\.xlsx$/)
     }
+  })
+
+  it.each([
+    ['exportNotIssued', { pageNum: 1, pageSize: 20 }, ['运单号', '寄件客户', '揽件时间']],
+    ['exportForgetSign', { page: { size: 20, currentPage: 0 }, deal_status: '1' }, ['运单号', '寄件网点', '派件网点', '寄件时间', '处理状态', '处理结果']],
+  ])('%s writes a real workbook of the filtered rows', async (path, body, titles) => {
+    const { call } = fakeCore()
+    const file: string = ok(await call(`/hxr/${path}`, body))
+    const rows = XLSX.utils.sheet_to_json<unknown[]>(XLSX.read(readFileSync(file)).Sheets[XLSX.read(readFileSync(file)).SheetNames[0]], { header: 1 })
+    expect(rows[0]).toEqual(titles)
+    expect(rows.length).toBeGreaterThan(1)
+    if (path === 'exportForgetSign') expect(new Set(rows.slice(1).map((r) => r[4]))).toEqual(new Set(['已催签收']))
   })
 })
 
