@@ -46,7 +46,10 @@ function sheetWorker(): Worker | null {
     const w = waiting.get(reply.id)
     if (!w) return
     waiting.delete(reply.id)
-    if (reply.records) w.resolve(reply.records)
+    // Taking the records in hands them on in a task of its own, so that what the caller
+    // does next (sending them) does not lengthen the task that received them.
+    const records = reply.records
+    if (records) setTimeout(() => w.resolve(records), 0)
     else w.reject(new SheetReadError(reply.error || SHEET_UNREADABLE_TEXT, { cause: reply.detail }))
   }
   worker.onerror = (event) => {
