@@ -38,7 +38,7 @@ import {
   type TypeOption,
   type VocabularyPlace,
 } from '../vocabulary'
-import { EvidenceUploader, evidenceRefusal, type EvidenceState } from './evidence'
+import { EvidenceUploader, evidenceRefusal, readAsDataUrl, type EvidenceState } from './evidence'
 import {
   CLEARED_ON_SEND,
   changeCheck as checkNumber,
@@ -57,6 +57,7 @@ export interface UploadEntry {
   name: string
   url?: string
   status?: 'ready' | 'uploading' | 'success' | 'fail'
+  percentage?: number
   raw?: File
   size?: number
   /** Position in the reply's `file_list` of a pre-filled attachment. */
@@ -98,6 +99,14 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
       form.paths = text
     },
     onState: (uid, state) => setEntryState(uid, state),
+    read: async (file) => {
+      try {
+        return await readAsDataUrl(file)
+      } catch (error) {
+        ElMessage({ type: 'error', message: `无法读取“${file.name}”，该图片未上传` })
+        throw error
+      }
+    },
     send: async ({ uid, file, dataUrl, paths }) => {
       const gate = useGateStore()
       const reply = await imageupload({
@@ -122,7 +131,9 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
 
   function setEntryState(uid: number, state: EvidenceState): void {
     const entry = fileList.value.find((f) => f.uid === uid)
-    if (entry) entry.status = STATE_TO_STATUS[state]
+    if (!entry) return
+    entry.status = STATE_TO_STATUS[state]
+    entry.percentage = state === 'done' ? 100 : 0
   }
 
   /** Starts a report afresh: no fields, attachments or removals of an earlier one. */
