@@ -110,6 +110,8 @@ describe('templates', () => {
   it.each<[string, () => Promise<string | null>, string[]]>([
     ['a cancelled dialog says nothing', () => Promise.resolve(null), []],
     ['a failed write says so', () => Promise.reject(new Error('拒绝访问')), ['error:模板保存失败：拒绝访问']],
+    ['the desktop\'s own failure text is shown as it is', () => Promise.reject(new Error('文件保存失败：磁盘已满')), ['error:文件保存失败：磁盘已满']],
+    ['a failure without text still says so', () => Promise.reject(new Error('')), ['error:模板保存失败']],
   ])('%s', async (_, answer, log) => {
     saved.answer = answer
     expect(await writeSheetTemplate('followUp')).toBeNull()
