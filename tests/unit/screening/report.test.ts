@@ -251,6 +251,24 @@ describe('a report on a screen', () => {
     wrapper.unmount()
   })
 
+  it('a declaration answered after another report was opened is still told, and leaves the new report alone', async () => {
+    const declared = deferred<unknown>()
+    api.arbitrationdeclare.mockImplementation(() => declared.promise)
+    const { report, wrapper } = mountReport('delay')
+    await report.reportForm(delayRow)
+    const sending = report.saveSubmit()
+    await vi.waitFor(() => expect(api.arbitrationdeclare).toHaveBeenCalledTimes(1))
+    report.visible.value = false
+    await report.reportForm({ ...delayRow, order_no: 'SY3000000000002' })
+    report.form.describe = '新的说明'
+    declared.resolve({ code: 1, msg: '仲裁上报成功', data: null })
+    await sending
+    expect(ui.log).toContain('success:仲裁上报成功')
+    expect(report.visible.value).toBe(true)
+    expect(report.form).toMatchObject({ order_num: 'SY3000000000002', describe: '新的说明' })
+    wrapper.unmount()
+  })
+
   it('lost screen: opens at once, pre-fills from the reply and switches the shared list', async () => {
     const reply = deferred<unknown>()
     api.getFormData.mockImplementation(() => reply.promise)

@@ -276,8 +276,9 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
         delFileIndex.value,
       )
       const reply = await arbitrationdeclare(body)
-      if (ticket !== opened) return
       if (reply.msg) ElMessage({ type: 'success', message: reply.msg })
+      // Another report opened meanwhile keeps what it holds.
+      if (ticket !== opened) return
       visible.value = false
       startAfresh()
     } catch (error) {
