@@ -12,16 +12,16 @@ import type {
   BatchStartReply, CheckedDelayRow, ClaimPage, FormDataReply, HandledClaim, HandledClaimQuery, ImageUploadBody,
   PendingClaim, PendingClaimQuery, TraceQuery, TraceRecord,
 } from './types'
-import type { BatchStartData, MerchantSearchBody, PreCountData, ScreeningBody } from './types'
+import type { BatchStartData, MerchantSearchBody, PreCountData, ScreeningBody, ScreeningTaskPage } from './types'
 
 /** List of screening tasks. */
-export function queryTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/queryTask', body)
+export function queryTask(body: RequestBody): Promise<Envelope<ScreeningTaskPage | null>> {
+  return post<ScreeningTaskPage | null>('/hxr/queryTask', body)
 }
 
 /** Deletes a screening task. */
-export function deleteScreenTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/deleteScreenTask', body)
+export function deleteScreenTask(body: { id: unknown }): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/deleteScreenTask', body)
 }
 
 /** Starts or continues a lost, delayed or collected-not-dispatched screening batch. */
@@ -45,23 +45,23 @@ export function getPowerSiteByEs(body: MerchantSearchBody): Promise<Envelope<unk
 }
 
 /** Collected-not-dispatched list. */
-export function notIssuedList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/notIssuedList', body)
+export function notIssuedList(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/notIssuedList', body)
 }
 
 /** Exports the collected-not-dispatched list. */
-export function exportNotIssued<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/exportNotIssued', body)
+export function exportNotIssued(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/exportNotIssued', body)
 }
 
 /** Missed-sign list. */
-export function getForgetSign<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getForgetSign', body)
+export function getForgetSign(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/getForgetSign', body)
 }
 
 /** Exports the missed-sign list. */
-export function exportForgetSign<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/exportForgetSign', body)
+export function exportForgetSign(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/exportForgetSign', body)
 }
 
 /** Arbitration claims waiting for handling. */
@@ -114,3 +114,11 @@ export function batchDeclare<T = BatchStartReply>(body: RequestBody = {}): Promi
   return post<T>('/hxr/batchDeclare', body)
 }
 
+
+/**
+ * A batch operation over a list of waybills (the missed-sign list urges signatures with
+ * it); the same operation as the merchant desk's batch screen.
+ */
+export function batchOperation(body: RequestBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/batchOperation', body)
+}
