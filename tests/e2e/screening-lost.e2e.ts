@@ -67,7 +67,7 @@ describe('lost-parcel arbitration', () => {
     await waitFor('the claim on the handled tab', () => page.locator('.handled-table .el-table__body-wrapper').innerText(), (t) => t.includes(orderNo))
   })
 
-  it('shows a trace, and an empty one for a waybill the service answers nothing for', async () => {
+  it('shows a trace, an empty one for a waybill the service answers nothing for, and the screening dialog', async () => {
     run = await startConsole()
     const { page } = run
     const control = new StandinControl(run.standins.controlUrl)
@@ -91,5 +91,11 @@ describe('lost-parcel arbitration', () => {
     expect(await dialog.locator('[data-field="trace-order"]').innerText()).toBe(secondNo)
     await dialog.locator('.el-table__empty-text', { hasText: '暂无轨迹' }).waitFor()
     expect(await dialog.locator('.el-table__row').count()).toBe(0)
+    await dialog.locator('.el-dialog__headerbtn').click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    // "筛单" opens this screen's screening dialog.
+    await page.locator('[data-action="screen"]').click()
+    await page.locator('.screening-dialog .el-dialog__title', { hasText: '遗失筛单' }).waitFor()
   })
 })
