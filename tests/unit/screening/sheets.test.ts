@@ -3,7 +3,7 @@
  * column position with the title row, only the first sheet, both workbook formats, an
  * unreadable file told in words, and the template's layout.
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as XLSX from '@e965/xlsx'
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
@@ -78,6 +78,12 @@ describe('reading a sheet', () => {
     const file = new File([broken], '坏表.xlsx')
     expect(await importSheetRows(file, 'delay')).toBeNull()
     expect(ui.log).toEqual(['error:无法读取该表格文件'])
+  })
+
+  it('a picked workbook file is read for its member', async () => {
+    const file = new File([book({ Sheet1: [['运单号', '类型'], ['SY3000000000009', '催件']] })], '跟单.XLSX')
+    expect(await importSheetRows(file, 'followUp')).toEqual([{ waybillno: '运单号', dealType: '类型' }, { waybillno: 'SY3000000000009', dealType: '催件' }])
+    expect(ui.log).toEqual([])
   })
 
   it('a file that is not a workbook by name is refused before reading', async () => {
@@ -176,5 +182,48 @@ describe('reviewing checked rows', () => {
     expect(r.visible.value).toBe(true)
     expect(r.importDialogTable.value).toHaveLength(3)
     expect(batches.started).toEqual([])
+  })
+})
+
+describe('the sheet worker', () => {
+  type Handler = ((event: { data: unknown; message?: string; preventDefault(): void }) => void) | null
+
+  /** A worker that answers as the real one does, or fails to start. */
+  function fakeWorker(mode: 'answers' | 'fails') {
+    const made: unknown[] = []
+    class FakeWorker {
+      onmessage: Handler = null
+      onerror: Handler = null
+      constructor() {
+        made.push(this)
+        if (mode === 'fails') setTimeout(() => this.onerror?.({ data: null, message: 'cannot load', preventDefault() {} }), 0)
+      }
+      postMessage(message: { id: number; bytes: ArrayBuffer; keys: string[] }) {
+        if (mode === 'fails') return
+        const records = recordsFromWorkbook(XLSX, new Uint8Array(message.bytes), message.keys)
+        setTimeout(() => this.onmessage?.({ data: { id: message.id, records }, preventDefault() {} }), 0)
+      }
+      terminate() {}
+    }
+    return { FakeWorker, made }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.resetModules()
+  })
+
+  it.each([['answers'], ['fails']] as const)('a worker that %s: the records come back either way', async (mode) => {
+    const { FakeWorker, made } = fakeWorker(mode)
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.resetModules()
+    const { readSheetRecords: read } = await import('@/screening/shared/sheets/importSheetRows')
+    const bytes = () => book({ Sheet1: [['SY1', '催件'], ['SY2', '改地址']] })
+    const [a, b] = await Promise.all([read(bytes(), SHEET_MEMBERS.followUp.keys), read(bytes(), ['x'])])
+    expect(a).toEqual([{ waybillno: 'SY1', dealType: '催件' }, { waybillno: 'SY2', dealType: '改地址' }])
+    expect(b).toEqual([{ x: 'SY1' }, { x: 'SY2' }])
+    // After a failure no further worker is tried.
+    await read(bytes(), ['x'])
+    expect(made).toHaveLength(1)
   })
 })
