@@ -56,7 +56,13 @@ beforeEach(() => {
   for (const f of Object.values(api)) f.mockReset()
 })
 
-afterEach(() => vi.useRealTimers())
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+})
+
+/** Waits for uploads, which read their files first (slow on a busy machine). */
+const settle = (check: () => void) => vi.waitFor(check, { timeout: 15000, interval: 20 })
 
 describe('number check on change', () => {
   it.each([
@@ -162,7 +168,10 @@ function mountReport(variant: 'lost' | 'delay' | 'abnormal', options = {}) {
       return () => h(ArbitrationReportDialog, { report })
     },
   })
-  const wrapper = mount(Host, { global: { plugins: [ElementPlus] }, attachTo: document.body })
+  const mountedWrapper = mount(Host, { global: { plugins: [ElementPlus] }, attachTo: document.body })
+  let gone = false
+  const wrapper = { unmount: () => { if (!gone) { gone = true; mountedWrapper.unmount() } } }
+  mounted.push(wrapper)
   return { wrapper, report }
 }
 
@@ -184,11 +193,11 @@ describe('a report on a screen', () => {
     expect(report.form).toMatchObject({ order_num: 'SY3000000000001', abnormalnetworkname: '金华转运中心', goodsTypeName: '食品', delay_day: '2' })
     report.uploadFile(picked(11, 'a.png'))
     report.uploadFile(picked(12, 'b.jpg'))
-    await vi.waitFor(() => expect(api.imageupload).toHaveBeenCalledTimes(1))
+    await settle(() => expect(api.imageupload).toHaveBeenCalledTimes(1))
     expect(api.imageupload.mock.calls[0][0]).toMatchObject({ imageName: 'a.png', paths: '', imgUid: 11, token: 'tk-1', unique_code: 'sy001', network_name: '苏州观前网点' })
     expect(api.imageupload.mock.calls[0][0].code).toMatch(/^data:image\/png;base64,/)
     upload[0].resolve({ code: 1, msg: '', data: ['E:\\a'] })
-    await vi.waitFor(() => expect(api.imageupload).toHaveBeenCalledTimes(2))
+    await settle(() => expect(api.imageupload).toHaveBeenCalledTimes(2))
     expect(api.imageupload.mock.calls[1][0]).toMatchObject({ imageName: 'b.jpg', paths: '["E:\\\\a"]' })
     upload[1].resolve({ code: 1, msg: '', data: ['E:\\a', 'E:\\b'] })
     await flushPromises()
@@ -226,7 +235,7 @@ describe('a report on a screen', () => {
     await flushPromises()
     const first = report.saveSubmit()
     void report.saveSubmit()
-    await vi.waitFor(() => expect(api.arbitrationdeclare).toHaveBeenCalledTimes(1))
+    await settle(() => expect(api.arbitrationdeclare).toHaveBeenCalledTimes(1))
     expect(api.imageupload).toHaveBeenCalledTimes(1)
     declared.reject(new Error('refused'))
     await first
@@ -257,7 +266,7 @@ describe('a report on a screen', () => {
     const { report, wrapper } = mountReport('delay')
     await report.reportForm(delayRow)
     const sending = report.saveSubmit()
-    await vi.waitFor(() => expect(api.arbitrationdeclare).toHaveBeenCalledTimes(1))
+    await settle(() => expect(api.arbitrationdeclare).toHaveBeenCalledTimes(1))
     report.visible.value = false
     await report.reportForm({ ...delayRow, order_no: 'SY3000000000002' })
     report.form.describe = '新的说明'

@@ -22,7 +22,7 @@
  *   saveSubmit()        "确认上报": waits for uploads still out, sends, closes on success
  *   cancel()            closing the lost and damaged reports: hidden, attachments emptied
  */
-import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ElMessage } from 'element-plus'
 import { useGateStore } from '@/frame/stores/gate'
 import { sessionValues } from '@/frame/session'
@@ -288,6 +288,12 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
       if (ticket === opened) sending.value = false
     }
   }
+
+  // A screen that is gone sends no more uploads, and late answers change nothing.
+  if (getCurrentInstance()) onBeforeUnmount(() => {
+    opened++
+    uploader.reset()
+  })
 
   function cancel(): void {
     visible.value = false
