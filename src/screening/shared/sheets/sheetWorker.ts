@@ -1,0 +1,29 @@
+/**
+ * Parses imported workbooks off the page's thread, so a sheet of many thousand rows never
+ * holds up the window. Message in: { id, bytes (ArrayBuffer), keys }; out: { id, records }
+ * or { id, error } with the text to show. The worker is started with the first import, so
+ * the library it carries weighs on nothing before.
+ */
+import * as XLSX from '@e965/xlsx'
+import { SheetReadError, recordsFromWorkbook } from './parseSheet'
+
+interface ParseRequest {
+  id: number
+  bytes: ArrayBuffer
+  keys: string[]
+}
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<ParseRequest>) => void) | null
+  postMessage: (message: unknown) => void
+}
+
+scope.onmessage = (event) => {
+  const { id, bytes, keys } = event.data
+  try {
+    scope.postMessage({ id, records: recordsFromWorkbook(XLSX, new Uint8Array(bytes), keys) })
+  } catch (error) {
+    const message = error instanceof SheetReadError ? error.message : '无法读取该表格文件'
+    scope.postMessage({ id, error: message, detail: String(error) })
+  }
+}
