@@ -11,6 +11,10 @@ afterEach(async () => {
   run = null
 })
 
+/** The bodies of the requests the stand-in received at a path, oldest first. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const bodies = async (control: StandinControl, path: string) => (await control.requests(path)).map((r) => r.body as Record<string, any>)
+
 const visible = (page: Page, cls: string) => page.locator(`.${cls}`).filter({ visible: true })
 
 describe('merchant list', () => {
@@ -38,7 +42,7 @@ describe('merchant list', () => {
     await dialog.locator('.add-submit').click()
     await page.locator('.el-message--success', { hasText: '新增成功' }).waitFor()
     await dialog.waitFor({ state: 'hidden' })
-    const [added] = (await control.requests('/hxr/addMerchantAccountAtTheOutlet')).map((r) => r.body)
+    const [added] = await bodies(control, '/hxr/addMerchantAccountAtTheOutlet')
     expect(added).toMatchObject({ manageName: '西溪数码配件', phone: '13905710199', manageType: 2, manageAccountId: expect.any(String) })
 
     await page.locator('.query-phone input').fill(' 13905710199 ')
@@ -52,7 +56,7 @@ describe('merchant list', () => {
     await page.locator('.el-popconfirm', { hasText: '确定解绑此商户吗？' }).getByRole('button', { name: '确定' }).click()
     await page.locator('.el-message--success', { hasText: '解绑成功' }).waitFor()
     await expect.poll(() => row.count()).toBe(0)
-    const [unbind] = (await control.requests('/hxr/unbound')).map((r) => r.body)
+    const [unbind] = await bodies(control, '/hxr/unbound')
     expect(unbind.groupNumber).toEqual(expect.any(String))
   })
 })

@@ -18,6 +18,10 @@ afterEach(async () => {
   run = null
 })
 
+/** The bodies of the requests the stand-in received at a path, oldest first. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const bodies = async (control: StandinControl, path: string) => (await control.requests(path)).map((r) => r.body as Record<string, any>)
+
 const visible = (page: Page, cls: string) => page.locator(`.${cls}`).filter({ visible: true })
 
 /** A follow-up sheet as a user fills the template: titles, then one row per waybill. */
@@ -46,7 +50,7 @@ describe('follow-up centre', () => {
     await review.waitFor()
     const rows = review.locator('.el-table__body-wrapper tbody tr')
     await expect.poll(() => rows.count()).toBe(3)
-    const [check] = (await control.requests('/hxr/uploadWorkorder')).map((r) => r.body)
+    const [check] = await bodies(control, '/hxr/uploadWorkorder')
     expect(check.excelList[0]).toEqual({ waybillno: '运单号', dealType: '类型' })
     expect(check.excelList).toHaveLength(4)
 
@@ -57,7 +61,7 @@ describe('follow-up centre', () => {
     await expect.poll(() => rows.count()).toBe(2)
     await review.locator('[data-action=confirm-import]').click()
     await review.waitFor({ state: 'hidden' })
-    const [confirm] = (await control.requests('/hxr/batchFollow')).map((r) => r.body)
+    const [confirm] = await bodies(control, '/hxr/batchFollow')
     expect(confirm.effect.map((r: { waybillno: string }) => r.waybillno)).toEqual(['SY900000000101', 'SY900000000102'])
     expect(confirm.invalid.map((r: { waybillno: string }) => r.waybillno)).toEqual(['SY900000000103'])
     expect(confirm.formdata).toMatchObject({ site_id: expect.any(String), token: expect.any(String), authorization: expect.any(String) })
@@ -74,7 +78,7 @@ describe('follow-up centre', () => {
     await page.locator('.el-popconfirm', { hasText: '确定任务完结吗？' }).filter({ visible: true }).getByRole('button', { name: '确定' }).click()
     await page.locator('.el-message--success', { hasText: '发送成功' }).waitFor()
     await expect.poll(() => listed.count()).toBe(1)
-    const [finish] = (await control.requests('/hxr/updateRobotTask')).map((r) => r.body)
+    const [finish] = await bodies(control, '/hxr/updateRobotTask')
     expect(finish).toMatchObject({ deal_type: '2', msg_source: '3', authorization: expect.any(String) })
   })
 
@@ -98,7 +102,7 @@ describe('follow-up centre', () => {
 
     await tab.locator('.query-batch-no input').fill('')
     await tab.locator('.query-button').click()
-    await expect.poll(async () => (await control.requests('/hxr/getRobotTask')).map((r) => [r.body.deal_type, r.body.batch_no])).toEqual([
+    await expect.poll(async () => (await bodies(control, '/hxr/getRobotTask')).map((r) => [r.deal_type, r.batch_no])).toEqual([
       ['', batchNo],
       ['1', ''],
     ])

@@ -14,6 +14,10 @@ afterEach(async () => {
   run = null
 })
 
+/** The bodies of the requests the stand-in received at a path, oldest first. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const bodies = async (control: StandinControl, path: string) => (await control.requests(path)).map((r) => r.body as Record<string, any>)
+
 const visible = (page: Page, cls: string) => page.locator(`.${cls}`).filter({ visible: true })
 
 async function openShopCenter(): Promise<{ page: Page; control: StandinControl; table: Locator }> {
@@ -47,9 +51,9 @@ async function rowIndexOf(row: Locator): Promise<number> {
 describe('merchant tasks', () => {
   it('answers a WeChat-group task, and a refused answer keeps the text without a second prefix', async () => {
     const { page, control, table } = await openShopCenter()
-    const first = (await control.requests('/hxr/getRobotTask'))
-    expect(first.some((r) => r.body.msg_source === '4' && r.body.is_task === 1)).toBe(true)
-    expect(first.some((r) => r.body.is_follow === true && r.body.deal_type === '1')).toBe(true)
+    const first = await bodies(control, '/hxr/getRobotTask')
+    expect(first.some((r) => r.msg_source === '4' && r.is_task === 1)).toBe(true)
+    expect(first.some((r) => r.is_follow === true && r.deal_type === '1')).toBe(true)
 
     const row = taskRow(table, 'wx', '处理失败')
     const orderNum = (await row.locator('.waybill-link').textContent())!.trim()
@@ -70,7 +74,7 @@ describe('merchant tasks', () => {
     await dialog.locator('.reply-submit').click()
     await page.locator('.el-message--success', { hasText: '发送成功' }).waitFor()
 
-    const sent = (await control.requests('/hxr/sendGroupMessage')).map((r) => r.body)
+    const sent = await bodies(control, '/hxr/sendGroupMessage')
     expect(sent).toHaveLength(2)
     for (const body of sent) {
       expect(body).toMatchObject({ type: 'wx', message: `${orderNum} 已为您加急处理`, order_num: orderNum })
@@ -100,9 +104,9 @@ describe('merchant tasks', () => {
     const handled = table.locator('.el-table__body-wrapper tbody tr').filter({ hasText: orderNum })
     await expect.poll(() => handled.locator('.status-tag').textContent()).toBe('处理中')
 
-    const [order] = (await control.requests('/hxr/updateRobotTask')).map((r) => r.body)
+    const [order] = await bodies(control, '/hxr/updateRobotTask')
     expect(order).toMatchObject({ order_num: orderNum, deal_type: '0', buyer: '李四', phone: '13900000000', new_buyer: '李四' })
-    await expect.poll(async () => (await control.requests('/hxr/sendGroupMessage')).map((r) => r.body.message)).toHaveLength(1)
+    await expect.poll(async () => (await bodies(control, '/hxr/sendGroupMessage')).map((r) => r.message)).toHaveLength(1)
   })
 
   it('opens a task\'s details with all five tabs filled', async () => {
