@@ -88,7 +88,7 @@ describe('merchant-task tab', () => {
       [true, true], [true, false], [false, false], [false, false],
     ])
     const badge = (r: ReturnType<typeof rows>[number]) => {
-      const sup = r.find('.el-badge__content')
+      const sup = r.find('.waybill-badge')
       return sup.exists() && sup.isVisible() ? sup.text() : null
     }
     expect(rows().map(badge)).toEqual(['99+', '2', null, null])
