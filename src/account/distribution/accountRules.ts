@@ -1,6 +1,6 @@
 /**
  * Rules of the distribution account: the phone rule, the masks of the card and phone, when a
- * payout is offered, which phone an SMS code goes to, the payout states and receipts.
+ * payout is offered, which phone an SMS code goes to, and the payout receipts.
  */
 import { asNumber, asText } from '@/frame/api/guards'
 import type { DistributionAccountRecord, PayoutLine, VerifyCodeType } from '../types'
@@ -56,19 +56,6 @@ export function verifyCodeBody(
   const phone = asText(account.bankPhone).trim()
   if (phone === '') return { ok: false, message: '请先绑定银行卡' }
   return { ok: true, body: { phone, sms: SMS_KIND, type } }
-}
-
-export type TagTone = 'plain' | 'success' | 'danger'
-
-const PAYOUT_STATES: Record<string, { label: string; tone: TagTone }> = {
-  '0': { label: '申请中', tone: 'plain' },
-  '1': { label: '已完成', tone: 'success' },
-  '2': { label: '审核未通过', tone: 'danger' },
-}
-
-/** The "处理状态" label of a payout; none for an unknown state. */
-export function payoutState(state: unknown): { label: string; tone: TagTone } | null {
-  return PAYOUT_STATES[asText(state).trim()] ?? null
 }
 
 /** The receipt images of a payout: only a completed one shows them, and only http(s) addresses. */
