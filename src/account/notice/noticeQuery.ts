@@ -126,5 +126,6 @@ export function plainText(html: string): string {
   if (!/[<&]/.test(html)) return html
   // A parsed document is inert: nothing in it runs or loads.
   const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const hidden of doc.body.querySelectorAll('script, style, template')) hidden.remove()
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
