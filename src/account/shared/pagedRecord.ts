@@ -58,9 +58,14 @@ export function usePagedRecord<F extends object, R>(options: PagedRecordOptions<
 
 export type SortOrder = 'ascending' | 'descending' | null
 
+const NUMERALS: Record<string, string> = { 一: '1', 二: '2', 三: '3', 四: '4', 五: '5', 六: '6', 七: '7', 八: '8', 九: '9', 十: '10' }
+
+/** Chinese numerals read as digits, so that "二级" sorts before "十级" and after "一级". */
+const sortKey = (text: string) => text.replace(/[一二三四五六七八九十]/g, (c) => NUMERALS[c])
+
 /**
- * The lines of a page sorted on screen by one field (texts compared as texts, numbers as
- * numbers); lines without the field go last either way. Without an order the page's own
+ * The lines of a page sorted on screen by one field (texts compared as texts with their
+ * numbers, Chinese numerals too, by value; numbers as numbers); lines without the field go last either way. Without an order the page's own
  * order is kept.
  */
 export function sortLines<R extends Record<string, unknown>>(rows: readonly R[], prop: string | null, order: SortOrder): R[] {
@@ -72,6 +77,6 @@ export function sortLines<R extends Record<string, unknown>>(rows: readonly R[],
     const y = b[prop]
     if (missing(x) || missing(y)) return missing(x) === missing(y) ? 0 : missing(x) ? 1 : -1
     if (typeof x === 'number' && typeof y === 'number') return (x - y) * sign
-    return String(x).localeCompare(String(y), 'zh-CN', { numeric: true }) * sign
+    return sortKey(String(x)).localeCompare(sortKey(String(y)), 'zh-CN', { numeric: true }) * sign
   })
 }
