@@ -36,6 +36,8 @@ export default defineConfig({
     copyStaticFolders(),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },
+  // The sheet reader runs in a module worker that shares chunks with the page.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -424,6 +424,53 @@ export function chatArchiveOf(store: DeskStore, merchant: Pick<MerchantRecord, '
   return chat
 }
 
+/**
+ * Failed requests from the merchants' WeChat and QQ groups, recent enough to stand on the
+ * first page of the merchant tasks: the ones an agent answers or orders again. Drawn from
+ * a generator of their own, so the other seeds stay as they are.
+ */
+function seedGroupFailures(store: DeskStore, merchants: string[], now: number, book: ReturnType<typeof bookOf>): void {
+  const r = rng(hashOf(store.outletName) ^ 0x6f1ed)
+  const plan: ReadonlyArray<readonly [source: string, msgType: string, hoursAgo: number]> = [
+    ['1', '3', 1], ['1', '2', 3], ['2', '1', 5], ['1', '1', 26],
+  ]
+  for (const [i, [source, msgType, hoursAgo]] of plan.entries()) {
+    const merchant = merchants[(i + 1) % merchants.length]
+    let no = newWaybillNo(r)
+    while (book.has(no)) no = newWaybillNo(r)
+    const created = now - hoursAgo * HOUR
+    book.register(no, 'signed', created - 2 * DAY, merchant)
+    const wx = source === '1'
+    const times = r.int(2, 4)
+    const rec: RobotTaskRecord = {
+      id: store.nextTaskId(),
+      order_num: no,
+      sender_name: personName(r),
+      sender_num: wx ? `wxid_${r.digits(10)}` : r.digits(9),
+      msg_content: msgContent(no, msgType, r),
+      msg_type: msgType,
+      kf_type: '0',
+      deal_type: '-1',
+      resp_desc: FAILED[i % FAILED.length],
+      create_time: fmt(created),
+      update_time: fmt(created + 5 * 60_000),
+      msg_source: source,
+      group_name: wx ? `${merchant}售后对接群` : `${merchant}-朔雁客服群`,
+      group_id: wx ? `${r.digits(11)}@chatroom` : r.digits(9),
+      express_brand: '01',
+      site_name: store.outletName,
+      del_flag: '0',
+      enumerate: times,
+      enumerate_type: times >= 3 ? 'danger' : 'warning',
+      batch_no: '',
+      import_status: '',
+      import_desc: '',
+    }
+    store.tasks.push({ rec, follow: false, replies: [{ reply_content: `${no} ${rec.resp_desc}`, create_time: rec.update_time }] })
+  }
+  store.tasks.sort((a, b) => (a.rec.create_time < b.rec.create_time ? 1 : -1))
+}
+
 function seed(model: StandinModel): DeskStore {
   const now = Date.now()
   let taskId = 18000
@@ -453,6 +500,7 @@ function seed(model: StandinModel): DeskStore {
   seedProblems(store, merchants, now)
   seedAbnormal(store, merchants, now, book)
   seedBatchItems(store, now)
+  seedGroupFailures(store, merchants, now, book)
   return store
 }
 
