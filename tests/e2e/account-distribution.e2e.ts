@@ -34,7 +34,7 @@ describe('distribution account', () => {
     await bind.locator('.bind-phone input').fill('13805719999')
     await bind.locator('.bind-address input').fill('星海银行杭州分行文三支行')
     await bind.locator('.code-button').click()
-    await page.locator('.el-message--success', { hasText: '验证码已发送' }).waitFor()
+    await page.locator('.el-message--success', { hasText: '验证码已发送' }).last().waitFor()
     expect(await bind.locator('.code-button').textContent()).toMatch(/^\d+s$/)
     const code = sentCode(model, '1')!
     expect(code.phone).toBe('13805719999')
@@ -54,7 +54,7 @@ describe('distribution account', () => {
     await payout.locator('.payout-money input').fill('88.5')
     await payout.locator('.payout-money input').blur()
     await payout.locator('.code-button').click()
-    await page.locator('.el-message--success', { hasText: '验证码已发送' }).waitFor()
+    await page.locator('.el-message--success', { hasText: '验证码已发送' }).last().waitFor()
     const payoutCode = sentCode(model, '3')!
     expect(payoutCode.phone).toBe('13805719999')
     await payout.locator('.payout-code input').fill(payoutCode.code)

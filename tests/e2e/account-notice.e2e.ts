@@ -25,7 +25,9 @@ describe('notice centre', () => {
     await page.waitForURL(/#\/notice$/)
     const rows = page.locator('.notice-table .el-table__body-wrapper tbody tr')
     await rows.first().waitFor()
-    const unread = await rows.count()
+    const total = page.locator('.notice-centre .el-pagination__total')
+    const unread = Number((await total.textContent())?.replace(/\D/g, ''))
+    expect(unread).toBeGreaterThan(1)
     const title = await rows.first().locator('td').nth(2).textContent()
 
     await rows.first().locator('.notice-detail').click()
@@ -34,7 +36,7 @@ describe('notice centre', () => {
     expect(await dialog.locator('.notice-dialog__title').textContent()).toBe(title)
     expect(await dialog.locator('.notice-dialog__text p').count()).toBeGreaterThan(0)
     // Marked read: the unread list is one shorter while the dialog stays open.
-    await expect.poll(() => rows.count()).toBe(Math.min(unread, 10) === unread ? unread - 1 : 10)
+    await expect.poll(async () => Number((await total.textContent())?.replace(/\D/g, ''))).toBe(unread - 1)
     expect(await dot.isVisible()).toBe(true)
     await dialog.locator('.el-dialog__headerbtn').click()
 

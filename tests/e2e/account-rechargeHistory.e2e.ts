@@ -18,7 +18,7 @@ describe('recharge history', () => {
     run = await startConsole()
     const { page } = run
     const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page, { username: 'sy002' })
+    await signIn(page)
     await page.goto(run.url('/financial/index'))
     const screen = page.locator('.recharge-centre')
     await screen.locator('.combo-card').first().click()
@@ -43,7 +43,7 @@ describe('recharge history', () => {
     expect(cells[5]).toBe(String(order.orderTicketAmount))
 
     await page.goto(run.url('/welcome'))
-    await expect.poll(() => page.locator('.panel-group [data-card="tickets"]').textContent()).toBe('0.3w票')
+    await expect.poll(() => page.locator('.panel-group [data-card="tickets"]').textContent()).toBe('1.25w票')
     const recharge = page.locator('[data-table="recharges"] .el-table__body-wrapper tbody tr').first()
     await recharge.waitFor()
     expect(await recharge.locator('td').nth(2).textContent()).toBe(String(order.orderTicketAmount))
