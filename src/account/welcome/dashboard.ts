@@ -78,22 +78,22 @@ export function ringTooltip(params: RingTooltipParams | RingTooltipParams[]): st
   return `${escapeHtml(p.seriesName)} <br/>${escapeHtml(p.name)} : ${escapeHtml(p.value)} (${escapeHtml(p.percent)}%)`
 }
 
-export interface RingSpec {
+export interface RingSeries {
   seriesName: string
   legend: readonly string[]
 }
 
-export const TASK_RING: RingSpec = { seriesName: '任务情况', legend: ['待处理', '处理中', '处理完'] }
-export const AGENT_RING: RingSpec = { seriesName: '客服类型', legend: ['人工客服', '智能客服'] }
+export const TASK_RING: RingSeries = { seriesName: '任务情况', legend: ['待处理', '处理中', '处理完'] }
+export const AGENT_RING: RingSeries = { seriesName: '客服类型', legend: ['人工客服', '智能客服'] }
 
 /** The option set of a ring chart for a pie reply. */
-export function ringOption(spec: RingSpec, data: unknown): Record<string, unknown> {
+export function ringOption(ring: RingSeries, data: unknown): Record<string, unknown> {
   return {
     tooltip: { trigger: 'item', formatter: ringTooltip },
-    legend: { orient: 'vertical', right: 10, bottom: 10, textStyle: { fontSize: 12 }, itemWidth: 14, itemHeight: 10, data: [...spec.legend] },
+    legend: { orient: 'vertical', right: 10, bottom: 10, textStyle: { fontSize: 12 }, itemWidth: 14, itemHeight: 10, data: [...ring.legend] },
     series: [
       {
-        name: spec.seriesName,
+        name: ring.seriesName,
         type: 'pie',
         radius: ['45%', '60%'],
         center: ['40%', '50%'],
