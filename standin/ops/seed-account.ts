@@ -121,7 +121,7 @@ export function sentCode(model: StandinModel, type: '1' | '3'): SentCode | undef
  * remainder counts the tickets not yet expired; the account runs until its last tickets
  * expire. No line before the first recharge.
  */
-export function ticketAccountRows(model: StandinModel, now = Date.now()): Array<{ detailExpireTime: string; usedTicket: number; remainTicket: number }> {
+export function ticketAccountRows(model: Pick<StandinModel, 'ticketAccounts'>, now = Date.now()): Array<{ detailExpireTime: string; usedTicket: number; remainTicket: number }> {
   const rows = model.ticketAccounts
   if (rows.length === 0) return []
   const expiry = (text: string) => Date.parse(text.replace(' ', 'T'))

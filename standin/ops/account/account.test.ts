@@ -75,7 +75,7 @@ describe('recharges', () => {
       ticketAccounts: recharges.map(([detailExpireTime, amount, used], i) => ({
         detailId: `T${i}`, detailTime: '2019-12-01 00:00:00', detailTicketAmount: amount, detailExpireTime, usedTicket: used, remainTicket: amount - used, orderId: '',
       })),
-    } as unknown as Parameters<typeof ticketAccountRows>[0]
+    }
     expect(ticketAccountRows(model)).toEqual(expected)
   })
 })
