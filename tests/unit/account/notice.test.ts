@@ -113,6 +113,21 @@ describe('the notice centre', () => {
     expect(dialog.querySelector('.notice-dialog__time')?.textContent).toBe('2026-02-01 10:00:00')
   })
 
+  it('"确认已读" marks the selected notices; after the reload nothing is selected', async () => {
+    reply('getSysNotice', () => ok({ data: [notice(1), notice(2), notice(3)], count: 3 }), () => ok({ data: [notice(2), notice(3)], count: 2 }))
+    mounted = await mocks.mountScreen(Notice)
+    const boxes = mounted.wrapper.findAll('.el-table__body .el-checkbox input')
+    await boxes[0].setValue(true)
+    await boxes[2].setValue(true)
+    await mounted.wrapper.find('.notice-confirm-read').trigger('click')
+    await flushPromises()
+    expect(callsOf('updateSysNotice')).toEqual([{ id: [1, 3], type: ['1', '2', '3'], is_read: '1' }])
+    expect(callsOf('getSysNotice')).toHaveLength(2)
+    await mounted.wrapper.find('.notice-confirm-read').trigger('click')
+    await flushPromises()
+    expect(callsOf('updateSysNotice')).toHaveLength(1)
+  })
+
   it('a failed mark-read reloads nothing', async () => {
     reply('getSysNotice', () => ok({ data: [notice(8)], count: 1 }))
     reply('updateSysNotice', mocks.refused)
