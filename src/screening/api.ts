@@ -8,6 +8,11 @@
  */
 import { post } from '@/frame/api/request'
 import type { Envelope, RequestBody } from '@/frame/api/types'
+import type {
+  BatchStartReply, CheckedDelayRow, ClaimPage, FormDataReply, HandledClaim, HandledClaimQuery, ImageUploadBody,
+  PendingClaim, PendingClaimQuery, TraceQuery, TraceRecord,
+} from './types'
+import type { BatchStartData, MerchantSearchBody, PreCountData, ScreeningBody } from './types'
 
 /** List of screening tasks. */
 export function queryTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
@@ -20,23 +25,23 @@ export function deleteScreenTask<T = unknown>(body: RequestBody = {}): Promise<E
 }
 
 /** Starts or continues a lost, delayed or collected-not-dispatched screening batch. */
-export function delaySpider<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/delaySpider', body)
+export function delaySpider(body: ScreeningBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/delaySpider', body)
 }
 
 /** Pre-counts a delayed-parcel screening split into sub-tasks. */
-export function dealScreenTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/dealScreenTask', body)
+export function dealScreenTask(body: ScreeningBody): Promise<Envelope<PreCountData | null>> {
+  return post<PreCountData | null>('/hxr/dealScreenTask', body)
 }
 
 /** Starts a missed-sign screening batch. */
-export function forgetSignSpider<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/forgetSignSpider', body)
+export function forgetSignSpider(body: ScreeningBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/forgetSignSpider', body)
 }
 
 /** Merchant search of the screening dialogs. */
-export function getPowerSiteByEs<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getPowerSiteByEs', body)
+export function getPowerSiteByEs(body: MerchantSearchBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/getPowerSiteByEs', body)
 }
 
 /** Collected-not-dispatched list. */
@@ -60,33 +65,33 @@ export function exportForgetSign<T = unknown>(body: RequestBody = {}): Promise<E
 }
 
 /** Arbitration claims waiting for handling. */
-export function arbitrationlist<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/arbitrationlist', body)
+export function arbitrationlist<T = ClaimPage<PendingClaim>>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/arbitrationlist', body as RequestBody)
 }
 
 /** Handled arbitration claims. */
-export function getArbitration<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getArbitration', body)
+export function getArbitration<T = ClaimPage<HandledClaim>>(body: HandledClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getArbitration', body as RequestBody)
 }
 
 /** Exports the lost-parcel claims. */
-export function getExportList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getExportList', body)
+export function getExportList<T = unknown>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getExportList', body as RequestBody)
 }
 
 /** Exports the delayed-parcel claims. */
-export function getExportDelay<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getExportDelay', body)
+export function getExportDelay<T = unknown>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getExportDelay', body as RequestBody)
 }
 
 /** Pre-fills a lost-parcel report. */
-export function getFormData<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function getFormData<T = FormDataReply>(body: RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/getFormData', body)
 }
 
 /** Uploads one evidence image of a report. */
-export function imageupload<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/imageupload', body)
+export function imageupload<T = string[]>(body: ImageUploadBody | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/imageupload', body as RequestBody)
 }
 
 /** Declares one arbitration claim. */
@@ -95,17 +100,17 @@ export function arbitrationdeclare<T = unknown>(body: RequestBody = {}): Promise
 }
 
 /** Tracking of a waybill. */
-export function getTrace<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getTrace', body)
+export function getTrace<T = TraceRecord[] | null>(body: TraceQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getTrace', body as RequestBody)
 }
 
 /** Checks imported delayed-parcel claim rows. */
-export function uploadExcelFile<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function uploadExcelFile<T = CheckedDelayRow[]>(body: RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/uploadExcelFile', body)
 }
 
 /** Declares the reviewed claim rows as a batch. */
-export function batchDeclare<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function batchDeclare<T = BatchStartReply>(body: RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/batchDeclare', body)
 }
 

@@ -8,7 +8,7 @@ import {
   HOUR, SERVICE_DIR, WAYBILL_PATTERN, exportPath, fileSafe, firstMissing, fmt, fmtT, hashOf, inRange, list,
   newestFirst, num, outletOf, pageOf, rec, rng, stamp, str, waybillList, type Body,
 } from './seed-base.ts'
-import { BATCH_DEAL_TYPES, DAMAGE_TYPES, LOST_TYPES, WALK_IN } from './seed-vocab.ts'
+import { BATCH_DEAL_TYPES, WALK_IN } from './seed-vocab.ts'
 import { bookOf, screeningStore } from './seed-screening.ts'
 import { chatArchiveOf, deskStore, type BatchItem, type DeskStore, type ProblemEntry } from './seed-desk.ts'
 
@@ -120,26 +120,6 @@ export function register(api: StandinApi): void {
     )
     const page = pageOf(api, rows, b.curr_page_num, b.page_size, 20)
     return api.ok({ data: page.records.map((a) => ({ ...a })), page: page.current, size: page.size, count: page.total })
-  })
-
-  api.op('/hxr/getAfterArbitrate', (req) => {
-    const no = str(req.body, 'order_no')
-    if (!no) return api.fail('运单号不能为空')
-    const report = D().abnormal.find((a) => a.order_number === no)
-    if (!report) return api.fail('未找到该遗失破损记录')
-    if (report.state !== 0) return api.fail('该记录已处理')
-    const s = bookOf(api.model).get(no)
-    const lost = (str(req.body, 'msg_type') || report.msg_type) === '6'
-    const inTransit = hashOf(no) % 2 === 0
-    const second = lost ? LOST_TYPES[inTransit ? 6 : 13][0] : DAMAGE_TYPES[inTransit ? 1 : 0][0]
-    const sent = req.body.file_path
-    const files = Array.isArray(sent) ? sent.map(String) : report.urls ?? []
-    return api.ok({
-      second_type_id: second,
-      network_name: inTransit ? s.centre2 : s.receiver.network,
-      goods_type_name: s.goodsType,
-      file_list: files,
-    })
   })
 
   api.op('/hxr/deleteAbnormalRow', (req) => {

@@ -439,7 +439,7 @@ function seedGroupFailures(store: DeskStore, merchants: string[], now: number, b
     let no = newWaybillNo(r)
     while (book.has(no)) no = newWaybillNo(r)
     const created = now - hoursAgo * HOUR
-    book.register(no, 'signed', created - 2 * DAY, merchant)
+    book.register(no, 'delayed', created - 2 * DAY, merchant)
     const wx = source === '1'
     const times = r.int(2, 4)
     const rec: RobotTaskRecord = {

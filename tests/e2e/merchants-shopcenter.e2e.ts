@@ -119,15 +119,19 @@ describe('merchant tasks', () => {
     expect(await dialog.locator('.task-detail-field').first().textContent()).toContain(orderNum)
     await expect.poll(() => dialog.locator('.lookup-trace tbody tr').count()).toBeGreaterThan(0)
     for (const [tab, filled] of [
-      ['理赔记录', '.lookup-claims'],
-      ['基础信息', '.waybill-line'],
-      ['留言板', '.lookup-board'],
+      ['理赔记录', '.lookup-claims .el-table__body-wrapper tbody tr'],
+      ['留言板', '.lookup-board .el-table__body-wrapper tbody tr'],
       ['回复记录', '.reply-item'],
     ] as const) {
       await dialog.locator('.el-tabs__item', { hasText: tab }).click()
-      if (filled === '.waybill-line') await expect.poll(() => dialog.locator('.waybill-line', { hasText: '寄件网点:' }).textContent()).not.toBe('寄件网点:')
-      else if (filled === '.reply-item') await expect.poll(() => dialog.locator('.reply-item').count()).toBeGreaterThan(0)
-      else await dialog.locator(`${filled}`).waitFor()
+      await expect.poll(() => dialog.locator(filled).count()).toBeGreaterThan(0)
     }
+    // The claims of the merchant-task tab unfold to their handling records.
+    await dialog.locator('.el-tabs__item', { hasText: '理赔记录' }).click()
+    await dialog.locator('.lookup-claims .el-table__expand-icon').first().click()
+    await expect.poll(() => dialog.locator('.lookup-claim-records tbody tr').count()).toBeGreaterThan(0)
+    await dialog.locator('.el-tabs__item', { hasText: '基础信息' }).click()
+    await expect.poll(() => dialog.locator('.waybill-line', { hasText: '寄件网点:' }).textContent()).not.toBe('寄件网点:')
+    expect(await dialog.locator('.waybill-line', { hasText: '一段码:' }).textContent()).toMatch(/^一段码:\S+/)
   })
 })

@@ -4,7 +4,7 @@
  */
 import type { Envelope, OpRequest, StandinApi } from '../../api.ts'
 import { HOUR, WAYBILL_PATTERN, fmt, hashOf, outletOf, pageOf, rng, stamp, str } from '../seed-base.ts'
-import { CLAIM_STATUS, WALK_IN, firstTypeLabel, secondTypeLabel, type WaybillStory } from '../seed-vocab.ts'
+import { CLAIM_STATUS, WALK_IN, firstTypeLabel, msgTypeLabel, secondTypeLabel, type WaybillStory } from '../seed-vocab.ts'
 import { bookOf, screeningStore } from '../seed-screening.ts'
 import { deskStore, personName, type DeskStore } from '../seed-desk.ts'
 import { findTask } from './shopCenter.ts'
@@ -116,6 +116,21 @@ export function register(api: StandinApi): void {
           problemDescription: a.remark,
           processRecords: [{ operationNetworkName: a.network_name, operationTime: a.create_time, operatorName: '智能客服', handlingOpinions: '商户上报，已登记' }],
         })),
+        // The robot registers each merchant request as a work order on the carrier's platform.
+        ...D().tasks
+          .filter((e) => e.rec.order_num === no)
+          .map(({ rec: t }) => ({
+            registrationNetworkName: outlet,
+            createTime: t.create_time,
+            customerName: t.group_name || t.sender_name,
+            secondTypeName: msgTypeLabel(t.msg_type),
+            status: t.deal_type === '2' ? 3 : 1,
+            problemDescription: t.msg_content,
+            processRecords: [
+              { operationNetworkName: outlet, operationTime: t.create_time, operatorName: '智能客服', handlingOpinions: '已登记工单' },
+              ...(t.resp_desc ? [{ operationNetworkName: outlet, operationTime: t.update_time, operatorName: '智能客服', handlingOpinions: t.resp_desc }] : []),
+            ],
+          })),
       ]
       return api.ok(rows)
     }),

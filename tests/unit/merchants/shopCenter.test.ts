@@ -7,10 +7,20 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ElementPlus from 'element-plus'
 
-const api = vi.hoisted(() => ({ sendGroupMessage: vi.fn() }))
+const api = vi.hoisted(() => ({
+  sendGroupMessage: vi.fn(),
+  updateRobotTask: vi.fn(),
+  getReportData: vi.fn(),
+  getWaybillCommon: vi.fn(),
+  getMessageBoard: vi.fn(),
+  getRobotReply: vi.fn(),
+}))
 vi.mock('@/merchants/api', () => api)
+vi.mock('@/screening/api', () => ({ getTrace: vi.fn(() => Promise.resolve({ code: 1, msg: '', data: [] })) }))
 
 import ReplyDialog from '@/merchants/shopCenter/components/ReplyDialog.vue'
+import ReorderDialog from '@/merchants/shopCenter/components/ReorderDialog.vue'
+import { useWaybillLookups } from '@/merchants/shared/taskDetail/useWaybillLookups'
 import { useGateStore } from '@/frame/stores/gate'
 import type { RobotTaskRecord } from '@/merchants/types'
 
@@ -25,13 +35,15 @@ afterEach(() => {
 })
 
 beforeEach(() => {
-  api.sendGroupMessage.mockReset()
+  for (const fn of Object.values(api)) fn.mockReset()
+  for (const fn of [api.getReportData, api.getWaybillCommon, api.getMessageBoard]) fn.mockResolvedValue({ code: 1, msg: '', data: null })
   setActivePinia(createPinia())
   const gate = useGateStore()
   gate.userInfo = { idcToken: 'idc', userId: 'u9', network_code: 'N1', network_name: '西湖网点' }
 })
 
-const dialog = () => document.body.querySelector('.reply-dialog') as HTMLElement
+let dialogClass = 'reply-dialog'
+const dialog = () => document.body.querySelector(`.${dialogClass}`) as HTMLElement
 const isShown = () => !!dialog() && dialog().closest<HTMLElement>('.el-overlay')?.style.display !== 'none'
 async function type(selector: string, value: string): Promise<void> {
   const field = dialog().querySelector<HTMLTextAreaElement | HTMLInputElement>(selector)!
@@ -47,6 +59,7 @@ async function press(selector: string): Promise<void> {
 }
 
 function mountDialog(tab: 'manual' | 'follow') {
+  dialogClass = 'reply-dialog'
   wrapper = mount(ReplyDialog, { props: { tab }, global: { plugins: [ElementPlus] }, attachTo: document.body })
   return wrapper.vm as unknown as { open: (t: RobotTaskRecord) => void }
 }
@@ -88,5 +101,49 @@ describe('reply dialog', () => {
     // The items in error (the kit draws their messages through a transition jsdom does not run).
     const failing = [...dialog().querySelectorAll('.el-form-item.is-error .el-form-item__label')].map((e) => e.textContent?.trim())
     expect(failing).toEqual(['群名称', '回复内容'])
+  })
+})
+
+describe('re-order dialog', () => {
+  function mountReorder() {
+    dialogClass = 'reorder-dialog'
+    const ordered = vi.fn()
+    wrapper = mount(
+      { components: { ReorderDialog }, setup: () => ({ lookups: useWaybillLookups(() => ({ site_id: 's', token: 't' })), ordered }), template: '<ReorderDialog ref="d" :lookups="lookups" @ordered="ordered" />' },
+      { global: { plugins: [ElementPlus] }, attachTo: document.body },
+    )
+    return { open: (t: RobotTaskRecord) => (wrapper!.vm.$refs.d as { open: (t: RobotTaskRecord) => void }).open(t), ordered }
+  }
+  const value = (cls: string) => dialog().querySelector<HTMLInputElement>(`${cls} input`)!.value
+
+  it('stays open with its values when refused, and the next task starts without them', async () => {
+    const { open, ordered } = mountReorder()
+    open(task({ deal_type: '-1', msg_type: '1', del_flag: '0' }))
+    await flushPromises()
+    await type('.reorder-buyer input', '李四')
+    api.updateRobotTask.mockRejectedValueOnce(new Error('refused'))
+    await press('.reorder-submit')
+    expect(api.updateRobotTask.mock.calls[0][0]).toMatchObject({ order_num: 'SY100000000001', deal_type: '0', buyer: '李四', new_buyer: '李四', network_code: 'N1' })
+    expect(isShown()).toBe(true)
+    expect(value('.reorder-buyer')).toBe('李四')
+    expect(ordered).not.toHaveBeenCalled()
+    expect(api.sendGroupMessage).not.toHaveBeenCalled()
+
+    open(task({ id: 2, order_num: 'SY100000000002', deal_type: '-1', msg_type: '1' }))
+    await flushPromises()
+    expect(value('.reorder-order-num')).toBe('SY100000000002')
+    expect(value('.reorder-buyer')).toBe('')
+  })
+
+  it('after a done order reloads the list and sends the task\'s message to its group', async () => {
+    const { open, ordered } = mountReorder()
+    open(task({ deal_type: '-1', msg_type: '1', msg_content: 'SY100000000001 催一下' }))
+    await flushPromises()
+    api.updateRobotTask.mockResolvedValueOnce({ code: 1, msg: '下单成功', data: null })
+    api.sendGroupMessage.mockRejectedValueOnce(new Error('group unreachable'))
+    await press('.reorder-submit')
+    expect(ordered).toHaveBeenCalledTimes(1)
+    expect(api.sendGroupMessage).toHaveBeenCalledWith({ group_id: 'g1', group_name: '售后群', message: 'SY100000000001 催一下' })
+    expect(isShown()).toBe(false)
   })
 })
