@@ -4,12 +4,17 @@
  */
 import type { RouteRecordRaw } from 'vue-router'
 import '@/frame/router/types'
+import { loadCharts } from '@/frame/lazy/charts'
 
-/** The dashboard, child of "/". */
+/**
+ * The dashboard, child of "/". The charting library is fetched beside the screen's own
+ * code, so that the charts can be drawn as soon as their areas exist; a library that does
+ * not come leaves the charts empty, not the screen.
+ */
 export const welcomeRoute: RouteRecordRaw = {
   path: 'welcome',
   name: 'Welcome',
-  component: () => import('./welcome/Welcome.vue'),
+  component: () => Promise.all([import('./welcome/Welcome.vue'), loadCharts().catch(() => undefined)]).then(([screen]) => screen),
   meta: { title: '个人中心', icon: 'el-User', affix: true },
 }
 

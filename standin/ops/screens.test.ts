@@ -9,7 +9,7 @@ import { register as registerScreening } from './screening/index.ts'
 import { register as registerMerchants } from './merchants/index.ts'
 import { register as registerAccount } from './account/index.ts'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST } from './seed-vocab.ts'
-import { STANDIN_SMS_CODE } from './seed-account.ts'
+import { sentCode } from './seed-account.ts'
 import { downloadDir } from './seed-base.ts'
 
 // Exports are real files: they go to a folder of this run.
@@ -398,26 +398,28 @@ describe('writes change later reads', () => {
   })
 
   it('binds, pays out from and unbinds the bank card with SMS codes', async () => {
-    const { call } = fakeCore()
+    const { call, model } = fakeCore()
     const account = ok(await call('/hxr/getAccount'))
     expect(account.bankNumber).not.toBe('')
+    const code = (type: '1' | '3') => sentCode(model(), type)?.code ?? 'none'
 
-    expect(await call('/hxr/confirmExtract', { money: 100, phoneCode: STANDIN_SMS_CODE })).toMatchObject({ code: 0, msg: '请先获取验证码' })
-    ok(await call('/hxr/sendVerifyCode', { phone: '', sms: 'TICKET_SENSITIVE_TYPE', type: 3 }))
-    expect(await call('/hxr/confirmExtract', { money: account.amount + 1, phoneCode: STANDIN_SMS_CODE })).toMatchObject({ code: 0, msg: '提现金额不能超过账户余额' })
-    expect(await call('/hxr/confirmExtract', { money: 100, phoneCode: '000000' })).toMatchObject({ code: 0, msg: '验证码错误' })
-    ok(await call('/hxr/confirmExtract', { money: 100, phoneCode: STANDIN_SMS_CODE }))
+    expect(await call('/hxr/confirmExtract', { money: 100, phoneCode: '000000' })).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    ok(await call('/hxr/sendVerifyCode', { phone: account.bankPhone, sms: 'TICKET_SENSITIVE_TYPE', type: 3 }))
+    expect(await call('/hxr/confirmExtract', { money: account.amount + 1, phoneCode: code('3') })).toMatchObject({ code: 0, msg: '提现金额不能超过账户余额' })
+    const wrong = code('3') === '000000' ? '000001' : '000000'
+    expect(await call('/hxr/confirmExtract', { money: 100, phoneCode: wrong })).toMatchObject({ code: 0, msg: '验证码错误' })
+    ok(await call('/hxr/confirmExtract', { money: 100, phoneCode: code('3') }))
     expect(ok(await call('/hxr/getAccount')).amount).toBeCloseTo(account.amount - 100)
     expect(ok(await call('/hxr/getExtractList', { t: { state: 0 }, page: { current: 1, size: 10 } })).data[0].amount).toBe(100)
 
-    ok(await call('/hxr/sendVerifyCode', { type: 3 }))
-    ok(await call('/hxr/unbindBank', { phoneCode: STANDIN_SMS_CODE }))
+    ok(await call('/hxr/sendVerifyCode', { phone: account.bankPhone, type: 3 }))
+    ok(await call('/hxr/unbindBank', { phoneCode: code('3') }))
     expect(ok(await call('/hxr/getAccount')).bankNumber).toBe('')
 
-    const card = { accountName: '陈志强', bankName: '星海银行', bankNumber: '6217000011112222333', bankPhone: '13805710000', bankAddress: '星海银行杭州市分行', phoneCode: STANDIN_SMS_CODE }
+    const card = { accountName: '陈志强', bankName: '星海银行', bankNumber: '6217000011112222333', bankPhone: '13805710000', bankAddress: '星海银行杭州市分行' }
     expect(await call('/hxr/sendVerifyCode', { phone: '23805710000', type: 1 })).toMatchObject({ code: 0, msg: '手机号码格式不正确' })
     ok(await call('/hxr/sendVerifyCode', { phone: card.bankPhone, type: 1 }))
-    ok(await call('/hxr/bindBankInfo', card))
+    ok(await call('/hxr/bindBankInfo', { ...card, phoneCode: code('1') }))
     expect(ok(await call('/hxr/getAccount')).bankNumber).toBe(card.bankNumber)
   })
 

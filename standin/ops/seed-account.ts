@@ -41,6 +41,8 @@ export interface Payout {
   handleTime: string
   failReason: string
   createTime: string
+  /** When a pending request is reviewed (requests made in the stand-in only). */
+  settleAt?: number
 }
 
 export interface RetailRow {
@@ -80,19 +82,59 @@ export interface AccountStore {
   helpTitles: HelpTitle[]
   helpTopics: Record<string, HelpTopic[]>
   inviteCode: string
-  /** SMS codes sent, by code type ("1" bind, "3" payout or unbind): the code and its end. */
-  sms: Map<string, { code: string; until: number }>
+  /** SMS codes sent, by code type ("1" bind, "3" payout or unbind). */
+  sms: Map<string, SentCode>
   nextPayoutId(): number
   rng: Rng
 }
 
+/** Where notice pictures are kept (a reserved host, as the receipts'). */
+const NOTICE_IMAGE_HOST = 'https://files.standin.invalid/vlserver/notice'
+
 /** Where payout receipts are kept (a reserved host: the pictures do not load in the stand-in). */
 const RECEIPT_HOST = 'https://files.standin.invalid/vlserver/receipt'
 
-/** The code the stand-in's SMS gateway "sends" (nothing leaves the machine). */
-export const STANDIN_SMS_CODE = '123456'
 /** How long a sent code stays valid. */
 export const SMS_VALID_MS = 300_000
+/** Wrong codes accepted before a sent code is used up. */
+export const SMS_MAX_TRIES = 5
+
+/** A code the stand-in's SMS gateway "sent" (nothing leaves the machine): tests read it here. */
+export interface SentCode {
+  code: string
+  /** The phone it went to. */
+  phone: string
+  /** Epoch ms after which it is refused. */
+  until: number
+  /** Wrong codes typed so far. */
+  tries: number
+}
+
+/** The code last sent for a kind ("1" bind, "3" payout or unbind), while it can still be used. */
+export function sentCode(model: StandinModel, type: '1' | '3'): SentCode | undefined {
+  return accountStore(model).sms.get(type)
+}
+
+/**
+ * The outlet's ticket account as the account table shows it: one line holding every
+ * recharge (each paid order adds its tickets to it). Used tickets count them all; the
+ * remainder counts the tickets not yet expired; the account runs until its last tickets
+ * expire. No line before the first recharge.
+ */
+export function ticketAccountRows(model: Pick<StandinModel, 'ticketAccounts'>, now = Date.now()): Array<{ detailExpireTime: string; usedTicket: number; remainTicket: number }> {
+  const rows = model.ticketAccounts
+  if (rows.length === 0) return []
+  const expiry = (text: string) => Date.parse(text.replace(' ', 'T'))
+  const live = rows.filter((a) => expiry(a.detailExpireTime) > now)
+  const last = [...rows].sort((x, y) => x.detailExpireTime.localeCompare(y.detailExpireTime)).at(-1)!
+  return [
+    {
+      detailExpireTime: last.detailExpireTime,
+      usedTicket: rows.reduce((sum, a) => sum + a.usedTicket, 0),
+      remainTicket: live.reduce((sum, a) => sum + a.remainTicket, 0),
+    },
+  ]
+}
 
 const NOTICE_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
   ['1', '系统升级通知', '<p>为提升服务稳定性，系统将于<strong>本周六 00:00-02:00</strong> 进行升级，期间机器人暂停处理任务。</p><p>升级完成后无需重新登录。</p>'],
@@ -110,6 +152,8 @@ const HELP: ReadonlyArray<readonly [string, string, ReadonlyArray<readonly [stri
     ['如何设置机器人自动回复？', '<p>点击右上角头像，选择<strong>系统设置</strong>，在“回复设置”页签中打开自动回复，并填写话术。</p>'],
     ['服务异常怎么办？', '<p>登录页点击<strong>一键修复</strong>，系统会重启本地服务：</p><ol><li>关闭客服软件</li><li>点击一键修复</li><li>等待提示“修复完成”后重新登录</li></ol>'],
     ['如何清理历史数据？', '<p>系统设置中选择<strong>数据清理</strong>，按类型和日期清理，清理后不可恢复。</p>'],
+    // Text as the maker's editor may hand it over, with active content that must never run.
+    ['更多帮助在哪里？', '<p>更多说明见<a href="https://www.kf-console.invalid/help">帮助文档</a>。</p><script>window.__helpScriptRan = true</script><img src="x" onerror="window.__helpScriptRan = true" alt="">'],
   ]],
   ['merchant', '商户服务', [
     ['商户如何绑定网点？', '<p>在<strong>商户列表</strong>复制网点绑定码或专属注册链接发给商户，商户在商户助手中填写即可。</p>'],
@@ -143,8 +187,10 @@ function seed(model: StandinModel): AccountStore {
   for (let i = 0; i < (working ? 24 : 2); i++) {
     const [type, title, html] = NOTICE_TEXTS[i % NOTICE_TEXTS.length]
     const created = now - i * 1.3 * DAY - r.int(0, 10) * HOUR
-    const content: NoticePart[] = [{ type: 'text', content: html }]
-    if (i % 5 === 1) content.push({ type: 'image', content: picture('通知配图', '#8f7ab5') })
+    const image: NoticePart = { type: 'image', content: `${NOTICE_IMAGE_HOST}/notice-${4000 + i}.png` }
+    // Some notices carry a picture; one of them leads with it.
+    const content: NoticePart[] = i === 3 ? [image, { type: 'text', content: html }] : [{ type: 'text', content: html }]
+    if (i % 5 === 1) content.push(image)
     notices.push({
       id: 4000 + i,
       title: i >= NOTICE_TEXTS.length ? `${title}（${Math.floor(i / NOTICE_TEXTS.length) + 1}）` : title,

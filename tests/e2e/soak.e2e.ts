@@ -1,10 +1,12 @@
 /**
- * A navigation soak in Chromium: 200 moves between the workbench's screens, after which
- * the JS heap has grown by less than 10 MB and the live timers and Socket.IO listeners are
- * back where they started, so screens leave nothing running behind them.
+ * A navigation soak in Chromium: 200 moves between every screen of the workbench, after
+ * which the JS heap has grown by less than 10 MB and the live timers, Socket.IO listeners
+ * and chart instances are back where they started, so screens leave nothing running
+ * behind them.
  *
  * Timers are counted by wrapping the page's timer functions before any of its code runs;
- * the listeners are read from the running app's service connection.
+ * the listeners are read from the running app's service connection, the charts from the
+ * chart loader's count.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
@@ -14,16 +16,24 @@ import { signIn } from './signin-helper.ts'
 const MOVES = 200
 const SCREENS = [
   '/welcome',
+  '/notice',
+  '/recharge',
   '/customer/customerList',
+  '/customer/kftask/:1',
   '/customer/shopchat',
+  '/customer/abnormal',
   '/problem',
+  '/batch/operation',
   '/arbitrate/hxrtask',
   '/arbitrate/index',
-  '/batch/operation',
+  '/arbitrate/delay',
+  '/arbitrate/forgetsign',
+  '/notissued/index',
   '/distribute/index',
+  '/distribute/dlist',
+  '/distribute/bills',
   '/financial/index',
   '/kfhelp',
-  '/notice',
 ]
 
 let run: ConsoleRun | null = null
@@ -72,6 +82,8 @@ interface Figures {
   /** Kind and delay of each live timer. */
   timers: string[]
   listeners: number
+  /** Chart instances not yet disposed. */
+  charts: number
   heapBytes: number
 }
 
@@ -80,7 +92,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
-  const { timers, listeners } = await page.evaluate(() => {
+  const { timers, listeners, charts } = await page.evaluate(() => {
     const host = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
     const socket = host.__vue_app__.config.globalProperties.$socket as {
       _callbacks?: Record<string, unknown[]>
@@ -90,9 +102,10 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
     return {
       timers: (window as unknown as { __liveTimers: () => string[] }).__liveTimers(),
       listeners: events.reduce((sum, event) => sum + socket.listeners(event).length, 0),
+      charts: (window as unknown as { __liveChartCount?: () => number }).__liveChartCount?.() ?? 0,
     }
   })
-  return { timers, listeners, heapBytes }
+  return { timers, listeners, charts, heapBytes }
 }
 
 async function move(page: Page, path: string): Promise<void> {
@@ -126,7 +139,7 @@ describe('navigation soak', () => {
     const before = await measure(page, cdp)
 
     for (let i = 0; i < MOVES; i++) {
-      // Steps of 7 through 11 screens: never the same screen twice in a row.
+      // Steps of 7 through the screens: never the same screen twice in a row.
       await move(page, SCREENS[(i * 7 + 1) % SCREENS.length])
       await settle(60)
     }
@@ -138,10 +151,13 @@ describe('navigation soak', () => {
     console.log(
       `soak: ${MOVES} moves; heap ${(before.heapBytes / 1048576).toFixed(2)} MB -> ${(after.heapBytes / 1048576).toFixed(2)} MB ` +
         `(${grownMb >= 0 ? '+' : ''}${grownMb.toFixed(2)} MB); live timers ${before.timers.length} -> ${after.timers.length} [${after.timers.join(', ')}]; ` +
-        `socket listeners ${before.listeners} -> ${after.listeners}`,
+        `socket listeners ${before.listeners} -> ${after.listeners}; charts ${before.charts} -> ${after.charts}`,
     )
     expect(grownMb).toBeLessThan(10)
     expect(after.timers).toEqual(before.timers)
     expect(after.listeners).toBe(before.listeners)
+    // Both taken on the dashboard, which draws its three charts.
+    expect(before.charts).toBe(3)
+    expect(after.charts).toBe(before.charts)
   }, 300_000)
 })

@@ -1,8 +1,14 @@
-/**
- * Operations of the screen "help". Registered on the shared model by ./index.ts.
- */
+/** Operations of the help centre: the titles, and the rich-text topics of each. */
 import type { StandinApi } from '../../api.ts'
+import { str } from '../seed-base.ts'
+import { accountStore } from '../seed-account.ts'
 
-export function register(_api: StandinApi): void {
-  // Operations still answered by ../account.ts move here with the screen.
+export function register(api: StandinApi): void {
+  api.op('/hxr/getHelpMessage', (req) => {
+    const type = str(req.body, 'type')
+    if (!type) return api.fail('帮助类型不能为空')
+    const store = accountStore(api.model)
+    if (type === 'title') return api.ok(store.helpTitles.map((h) => ({ ...h })))
+    return api.ok((store.helpTopics[type] ?? []).map((h) => ({ ...h })))
+  })
 }

@@ -1,10 +1,8 @@
 /**
  * The stand-in operations of account and home, one module per screen, each registering its
- * own operations on the shared model. Operations not yet moved to their screen's module
- * are still answered by ../account.ts, registered first.
+ * own operations on the shared model.
  */
 import type { StandinApi } from '../../api.ts'
-import { register as registerShared } from '../account.ts'
 import { register as welcome } from './welcome.ts'
 import { register as notice } from './notice.ts'
 import { register as rechargeHistory } from './rechargeHistory.ts'
@@ -14,6 +12,5 @@ import { register as help } from './help.ts'
 const SCREENS = [welcome, notice, rechargeHistory, distribution, help]
 
 export function register(api: StandinApi): void {
-  registerShared(api)
   for (const registerScreen of SCREENS) registerScreen(api)
 }

@@ -1,0 +1,66 @@
+/**
+ * The dashboard in Chromium against the stand-ins: every card, chart and table for an
+ * outlet at work, the empty states of a new outlet, and the 待跟单 card leading to the
+ * follow-up tab of the merchant tasks.
+ */
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startConsole, type ConsoleRun } from './harness.ts'
+import { signIn } from './signin-helper.ts'
+
+let run: ConsoleRun | null = null
+afterEach(async () => {
+  await run?.close()
+  run = null
+})
+
+/** Whether the chart's canvas has anything drawn on it. */
+async function chartDrawn(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((chart) => {
+    const canvas = document.querySelector(`[data-chart="${chart}"] canvas`) as HTMLCanvasElement | null
+    if (!canvas || canvas.width === 0 || canvas.height === 0) return false
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) return true
+    return false
+  }, name)
+}
+
+const cardText = (page: Page, card: string) => page.locator(`.panel-group [data-card="${card}"]`).textContent()
+
+describe('personal dashboard', () => {
+  it('shows the cards, the three charts and the tables of an outlet at work', async () => {
+    run = await startConsole()
+    const { page } = run
+    await signIn(page)
+    for (const chart of ['pie1', 'pie2', 'bar1']) await expect.poll(() => chartDrawn(page, chart), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => cardText(page, 'dealed')).toMatch(/^[1-9]\d*件$/)
+    expect(await cardText(page, 'dealing')).toMatch(/^\d+件$/)
+    expect(await cardText(page, 'unfollow')).toMatch(/^\d+件$/)
+    // sy001 holds 3000 + 6480 tickets: 0.95 ten-thousands.
+    expect(await cardText(page, 'tickets')).toBe('0.95w票')
+    expect(await page.locator('.card-panel__date').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}/)
+
+    const rows = (table: string) => page.locator(`[data-table="${table}"] .el-table__body-wrapper tbody tr`)
+    await expect.poll(() => rows('tasks').count()).toBe(20)
+    expect(await rows('notices').count()).toBe(6)
+    expect(await rows('accounts').count()).toBeGreaterThan(0)
+    await expect.poll(() => rows('recharges').count()).toBe(2)
+    expect(await page.locator('[data-table="accounts"] .block__link').first().textContent()).toBe('进入')
+    expect(await page.locator('.dashboard__footer').textContent()).toMatch(/^岚鹊软件-\d+\.\d+\.\d+$/)
+
+    await page.locator('[data-card="unfollow"]').click()
+    await page.waitForURL(/#\/customer\/kftask\/:1\?tab=follow$/)
+  })
+
+  it('shows the empty states of a new outlet', async () => {
+    run = await startConsole()
+    const { page } = run
+    await signIn(page, { username: 'sy002' })
+    for (const chart of ['pie1', 'pie2', 'bar1']) await expect.poll(() => chartDrawn(page, chart), { timeout: 10000 }).toBe(true)
+    for (const card of ['dealing', 'dealed', 'unfollow']) expect(await cardText(page, card)).toBe('0件')
+    expect(await cardText(page, 'tickets')).toBe('0w票')
+    for (const table of ['tasks', 'accounts', 'recharges']) {
+      await page.locator(`[data-table="${table}"] .el-table__empty-text`).waitFor()
+    }
+  })
+})
