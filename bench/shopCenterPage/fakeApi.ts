@@ -4,6 +4,8 @@ import { LOOKUPS, TASKS } from './fakeData'
 // Everything else as the console has it (nothing here calls it).
 export * from '@/merchants/api'
 export * from '@/screening/api'
+// Both domains post the same batch operation; the screens benchmarked here use the desk's.
+export { batchOperation } from '@/merchants/api'
 
 const ok = <T>(data: T) => Promise.resolve({ code: 1, msg: '', data })
 
