@@ -1,12 +1,39 @@
 /**
- * The session values that request bodies carry, read from the gate store at the moment a
- * request leaves (never cached by a screen, so a new sign-in is always what is sent).
+ * The session values that request bodies and headers carry, read from the gate store at
+ * the moment a request leaves (never cached by a screen, so a new sign-in is always what
+ * is sent).
  *
  *   const s = sessionValues()
  *   post('/hxr/...', { ...query, authorization: s.authorization, site_id: s.accountName })
+ *
+ * This module imports no store: the gate store hands it a reader when it is defined
+ * (`provideSession`), so the request client can read the session without importing the
+ * store, whose sign-in and sign-out themselves go through the request client.
  */
-import { useGateStore } from '@/frame/stores/gate'
-import { asText } from '@/frame/api/guards'
+import { asText, isRecord } from '@/frame/api/guards'
+import type { IdcUserInfo, SourceToken, UserInfo } from '@/frame/stores/types'
+
+/** What the gate store holds of the session. */
+export interface SessionState {
+  sourceToken: SourceToken | ''
+  uniqueCode: string
+  token: string
+  networkCode: string
+  userInfo: UserInfo | null
+  idcUserInfo: IdcUserInfo | null
+}
+
+let readState: (() => SessionState | null) | null = null
+
+/** Called by the gate store: how to read the current session (null while there is no store). */
+export function provideSession(reader: () => SessionState | null): void {
+  readState = reader
+}
+
+/** The gate's session as it stands, or null before the store exists. */
+export function sessionState(): SessionState | null {
+  return readState?.() ?? null
+}
 
 export interface SessionValues {
   /** Token of the maker-side account (`idcUserInfo.token`): `authorization` / `kf_token`. */
@@ -34,10 +61,10 @@ export interface SessionValues {
 
 /** The current session's values; empty texts where the session holds nothing. */
 export function sessionValues(): SessionValues {
-  const gate = useGateStore()
-  const user = gate.userInfo ?? {}
-  const idc = gate.idcUserInfo ?? {}
-  const source = user.sourceToken ?? (gate.sourceToken === '' ? {} : gate.sourceToken)
+  const gate: Partial<SessionState> = sessionState() ?? {}
+  const user: UserInfo = isRecord(gate.userInfo) ? gate.userInfo : {}
+  const idc: IdcUserInfo = isRecord(gate.idcUserInfo) ? gate.idcUserInfo : {}
+  const source: SourceToken = isRecord(user.sourceToken) ? user.sourceToken : isRecord(gate.sourceToken) ? gate.sourceToken : {}
   return {
     authorization: asText(idc.token),
     makerUserId: asText(idc.userId),
