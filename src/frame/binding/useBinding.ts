@@ -21,6 +21,8 @@
  * shown by the request client; a failed request leaves the state as it was, except a
  * refused `checkBindSale`, which opens the mandatory dedicated-service binding.
  */
+import { makerToken } from '@/frame/session'
+import { isRecord } from '@/frame/api/guards'
 import { reactive } from 'vue'
 import { ElMessage } from 'element-plus'
 import {
@@ -115,10 +117,6 @@ export const NO_ADMIN_TEXT = '请先绑定管理员账户'
 export const EMPTY_SALE_CODE_TEXT = '请输入专属客服码'
 export const UNREADABLE_LIST_TEXT = '商户列表数据无法识别，请稍后再试'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * A yes/no answer of the service: a truth value, or the texts and numbers that say the
  * same; null for anything else, which then changes nothing.
@@ -158,14 +156,14 @@ export function useBinding(): Binding {
       saleCode: '',
       network_name: text(createdUser?.network_name),
       network_code: text(createdUser?.network_code),
-      authorization: text(getters.idcUserInfo?.token),
+      authorization: makerToken(),
     },
     binding: false,
   })
 
   const user = () => getters.userInfo
   const source = () => user()?.sourceToken
-  const authorization = () => text(getters.idcUserInfo?.token)
+  const authorization = makerToken
   const accountBody = () => ({ accountId: source()?.accountId, idcToken: user()?.idcToken })
 
   async function loadBalance(): Promise<void> {

@@ -14,16 +14,12 @@
  */
 import type { Socket } from 'socket.io-client'
 import { useTaskStore } from '@/frame/stores/task'
+import { batchNumberText } from './batchNumber'
 import { serviceSocket } from './serviceSocket'
 
 export const TASK_STATUS_EVENT = 'taskstatus'
 
-/** A batch number as text, or null when the value is not one. */
-export function batchNumberText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
-}
+export { batchNumberText }
 
 function bump(counts: Map<string, number>, no: string, by: number): void {
   const next = (counts.get(no) ?? 0) + by
