@@ -34,6 +34,7 @@ import {
   makeInviteLink,
   unbound,
 } from '@/frame/api/catalogue'
+import { usePagedList } from '@/frame/composables/usePagedList'
 import { useRootGetters } from '@/frame/stores/getters'
 import type { MerchantRecord } from '@/merchants/types'
 
@@ -131,12 +132,43 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/**
+ * The rows and total of a `getCustomerList` reply. A reply without a list of records is
+ * said to the user and changes nothing on screen.
+ */
+function readMerchants(data: unknown): { rows: MerchantRecord[]; total: number } {
+  const records: unknown = isRecord(data) ? data.records : undefined
+  if (!Array.isArray(records)) {
+    ElMessage({ type: 'error', message: UNREADABLE_LIST_TEXT })
+    throw new TypeError('getCustomerList answered without a list of records')
+  }
+  const total = isRecord(data) ? Number(data.total) : NaN
+  return { rows: records.filter(isRecord) as MerchantRecord[], total: Number.isFinite(total) && total > 0 ? total : 0 }
+}
+
 export function emptyQuery(): MerchantQuery {
   return { customerName: '', customerPhone: '', startTime: '', endTime: '', pageNum: 1, pageSize: 10 }
 }
 
 export function useBinding(): Binding {
   const getters = useRootGetters()
+
+  const user = () => getters.userInfo
+  const query = reactive(emptyQuery())
+  // Only the answer of the latest list request is shown, whatever order the answers come
+  // in; the form's record holds the page, so the body carries it as it always has.
+  const list = usePagedList({
+    query,
+    page: query,
+    fetch: (filters) =>
+      getCustomerList({
+        ...filters,
+        authorization: makerToken(),
+        netWorkCode: user()?.network_code,
+        username: getters.uniqueCode,
+      }),
+    read: ({ data }) => readMerchants(data),
+  })
 
   // Fixed when the bar is created.
   const createdUser = getters.userInfo
@@ -148,10 +180,11 @@ export function useBinding(): Binding {
     inviteUrl: '',
     manageVisible: false,
     saleVisible: false,
-    query: emptyQuery(),
+    query,
     dateRange: null,
-    merchants: [],
-    total: 0,
+    // The list's own rows and total, read through the state.
+    merchants: list.rows as unknown as MerchantRecord[],
+    total: list.total as unknown as number,
     saleForm: {
       saleCode: '',
       network_name: text(createdUser?.network_name),
@@ -161,7 +194,6 @@ export function useBinding(): Binding {
     binding: false,
   })
 
-  const user = () => getters.userInfo
   const source = () => user()?.sourceToken
   const authorization = makerToken
   const accountBody = () => ({ accountId: source()?.accountId, idcToken: user()?.idcToken })
@@ -209,38 +241,12 @@ export function useBinding(): Binding {
     }
   }
 
-  // Only the answer of the latest list request is shown, whatever order the answers come in.
-  let listRequest = 0
-
   async function getList(): Promise<void> {
-    const ticket = ++listRequest
-    let data: unknown
-    try {
-      data = (
-        await getCustomerList({
-          ...state.query,
-          authorization: authorization(),
-          netWorkCode: user()?.network_code,
-          username: getters.uniqueCode,
-        })
-      ).data
-    } catch {
-      return
-    }
-    if (ticket !== listRequest) return
-    const records: unknown = isRecord(data) ? data.records : undefined
-    if (!Array.isArray(records)) {
-      ElMessage({ type: 'error', message: UNREADABLE_LIST_TEXT })
-      return
-    }
-    state.merchants = records.filter(isRecord) as MerchantRecord[]
-    const total = isRecord(data) ? Number(data.total) : NaN
-    state.total = Number.isFinite(total) && total > 0 ? total : 0
+    await list.load()
   }
 
   function search(): Promise<void> {
-    state.query.pageNum = 1
-    return getList()
+    return list.search().then(() => undefined)
   }
 
   function setDateRange(range: readonly string[] | null | undefined): void {
