@@ -23,6 +23,12 @@ import type { ChatFrame } from './types'
 export const MERCHANT_NOTICE_TITLE = '您有一条商户新消息'
 export const MESSAGE_LABEL = '内容：'
 
+/**
+ * Distance of the notice from the top of the window: below the navigation bar (60 px), so
+ * that it covers neither the window buttons nor the bar's icons on the right.
+ */
+export const NOTICE_TOP_PX = 72
+
 /** Size of the pictures in the notice, in pixels. */
 const PICTURE_PX = 100
 
@@ -98,7 +104,7 @@ function showPendingNotice(): void {
   pendingNotice = null
   if (!messages) return
   ElNotification.closeAll()
-  ElNotification({ type: 'success', title: MERCHANT_NOTICE_TITLE, message: noticeBody(messages) })
+  ElNotification({ type: 'success', title: MERCHANT_NOTICE_TITLE, message: noticeBody(messages), offset: NOTICE_TOP_PX })
 }
 
 function announce(messages: Record<string, unknown>): void {
