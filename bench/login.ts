@@ -2,9 +2,13 @@
  * Sign-in screen weight and speed (not a test): the gzip bytes of the JavaScript and CSS
  * that the sign-in screen loads, and the time from navigation to the sign-in form being
  * shown, in headless Chromium, each beside a bare Vite + Vue + Element Plus page with one
- * form built in the same run. Prints both and their ratio; the aim is at most 1.5 for both.
+ * form built in the same run. The two pages are loaded in turn, run by run (bare, console,
+ * bare, console, ...; which goes first alternates), so that the machine's load at any
+ * moment weighs on both alike. Prints, for each page, the median and the range of the
+ * bytes and of the time to the form, and the paired ratio: the median of the ratios of the
+ * two loads of each run. The aim is at most 1.5 for both.
  *
- *   npm run bench:login            (RUNS=11 to change the number of timed loads; KEEP=1 keeps the built pages)
+ *   npm run bench:login            (RUNS=11 to change the number of timed runs; KEEP=1 keeps the built pages)
  *
  * Both pages are built into temporary folders and served from a local address; each timed
  * load runs in a fresh browser context, so nothing comes from a cache. "Shown" is the
@@ -121,11 +125,30 @@ async function measure(browser: Browser, url: string, selector: string): Promise
   return { bytes: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0), files: loaded.length, shownMs }
 }
 
-async function series(browser: Browser, url: string, selector: string): Promise<{ bytes: number; files: number; shownMs: number }> {
-  await measure(browser, url, selector) // warm-up of the server and the browser
-  const loads: Load[] = []
-  for (let run = 0; run < RUNS; run++) loads.push(await measure(browser, url, selector))
-  return { bytes: median(loads.map((l) => l.bytes)), files: median(loads.map((l) => l.files)), shownMs: median(loads.map((l) => l.shownMs)) }
+interface Pair {
+  bare: Load
+  signIn: Load
+}
+
+/** RUNS timed runs after one untimed warm-up; each run loads both pages, in alternating order. */
+async function interleaved(browser: Browser, bare: () => Promise<Load>, signIn: () => Promise<Load>): Promise<Pair[]> {
+  await bare()
+  await signIn()
+  const pairs: Pair[] = []
+  for (let run = 0; run < RUNS; run++) {
+    if (run % 2 === 0) {
+      const b = await bare()
+      pairs.push({ bare: b, signIn: await signIn() })
+    } else {
+      const s = await signIn()
+      pairs.push({ bare: await bare(), signIn: s })
+    }
+  }
+  return pairs
+}
+
+function spread(values: number[], show: (value: number) => string): string {
+  return `median ${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -153,15 +176,25 @@ async function main(): Promise<void> {
     }
 
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
-    const bare = await series(browser, bareWeb.url, '.bare-form')
-    const signIn = await series(browser, `${consoleWeb.url}#/login`, '.login-form')
-
-    const byteRatio = signIn.bytes / bare.bytes
-    const timeRatio = signIn.shownMs / bare.shownMs
-    console.log(`sign-in screen vs bare Vite + Vue + Element Plus form (median of ${RUNS} loads, fresh context each)`)
-    console.log(`  bare page:      ${kb(bare.bytes)} gzip JS+CSS in ${bare.files} files, form shown after ${bare.shownMs.toFixed(0)} ms`)
-    console.log(`  sign-in screen: ${kb(signIn.bytes)} gzip JS+CSS in ${signIn.files} files, form shown after ${signIn.shownMs.toFixed(0)} ms`)
-    console.log(`  ratio:          bytes ${byteRatio.toFixed(2)}x, time ${timeRatio.toFixed(2)}x (aim: at most ${AIM}x)`)
+    const pairs = await interleaved(
+      browser,
+      () => measure(browser!, bareWeb.url, '.bare-form'),
+      () => measure(browser!, `${consoleWeb.url}#/login`, '.login-form'),
+    )
+    const ms = (value: number) => `${value.toFixed(0)} ms`
+    const ratio = (value: number) => `${value.toFixed(2)}x`
+    console.log(`sign-in screen vs bare Vite + Vue + Element Plus form (${RUNS} interleaved runs, fresh context each load)`)
+    for (const [name, pick] of [
+      ['bare page:     ', (p: Pair) => p.bare],
+      ['sign-in screen:', (p: Pair) => p.signIn],
+    ] as const) {
+      const loads = pairs.map(pick)
+      console.log(`  ${name} ${spread(loads.map((l) => l.bytes), kb)} gzip JS+CSS in ${median(loads.map((l) => l.files))} files`)
+      console.log(`  ${' '.repeat(name.length)} form shown after ${spread(loads.map((l) => l.shownMs), ms)}`)
+    }
+    const byteRatios = pairs.map((p) => p.signIn.bytes / p.bare.bytes)
+    const timeRatios = pairs.map((p) => p.signIn.shownMs / p.bare.shownMs)
+    console.log(`  paired ratio:   bytes ${spread(byteRatios, ratio)}, time ${spread(timeRatios, ratio)} (aim: at most ${AIM}x)`)
   } finally {
     await browser?.close()
     await standins?.close()
