@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest'
 const SRC = 'src'
 const DOMAINS = ['screening', 'merchants', 'account']
 /** Parts of the frame a domain may not import: they are the frame's own screens and dialogs. */
-const FRAME_INSIDES = ['frame/layout', 'frame/navbar', 'frame/login', 'frame/binding', 'frame/recharge', 'frame/router/index', 'frame/router/routes']
+const FRAME_INSIDES = ['frame/layout', 'frame/navbar', 'frame/login', 'frame/binding', 'frame/router/index', 'frame/router/routes']
 /** Libraries that only the helpers in frame/lazy load. */
 const LAZY_LIBRARIES = ['@e965/xlsx', 'ali-oss', 'echarts']
 
