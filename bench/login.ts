@@ -1,6 +1,7 @@
 /**
  * Sign-in screen weight and speed (not a test): the gzip bytes of the JavaScript and CSS
- * that the sign-in screen loads, and the time from navigation to the sign-in form being
+ * that the sign-in screen asks for before its form is shown, and the time from navigation
+ * to the sign-in form being
  * shown, in headless Chromium, each beside a bare Vite + Vue + Element Plus page with one
  * form built in the same run. The two pages are loaded in turn, run by run (bare, console,
  * bare, console, ...; which goes first alternates), so that the machine's load at any
@@ -97,7 +98,11 @@ interface Load {
   shownMs: number
 }
 
-/** One load in a fresh context: gzip bytes of the JS and CSS fetched until the form is shown, and the time to it. */
+/**
+ * One load in a fresh context: gzip bytes of the JS and CSS the page asked for before the
+ * form was shown (what is fetched afterwards, such as the service connection's client,
+ * does not hold the form up), and the time to it.
+ */
 async function measure(browser: Browser, url: string, selector: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 900, height: 500 } })
   const page = await context.newPage()
@@ -111,16 +116,22 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     }
     new MutationObserver(look).observe(document, { childList: true, subtree: true })
   })()`)
-  const bodies: Promise<Buffer | null>[] = []
+  const bodies = new Map<string, Promise<Buffer | null>>()
   page.on('response', (response) => {
     const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') bodies.push(response.body().catch(() => null))
+    if (type === 'script' || type === 'stylesheet') bodies.set(response.url(), response.body().catch(() => null))
   })
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction(() => (window as unknown as { __formShownAt?: number }).__formShownAt !== undefined, null, { timeout: 30000 })
   await page.waitForLoadState('networkidle')
-  const shownMs = await page.evaluate(() => (window as unknown as { __formShownAt: number }).__formShownAt)
-  const loaded = (await Promise.all(bodies)).filter((body): body is Buffer => body !== null)
+  const { shownMs, before } = await page.evaluate(() => {
+    const shown = (window as unknown as { __formShownAt: number }).__formShownAt
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return { shownMs: shown, before: entries.filter((entry) => entry.startTime <= shown).map((entry) => entry.name) }
+  })
+  // The page itself is no resource entry; its scripts and styles are.
+  const wanted = [...bodies].filter(([address]) => before.includes(address)).map(([, body]) => body)
+  const loaded = (await Promise.all(wanted)).filter((body): body is Buffer => body !== null)
   await context.close()
   return { bytes: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0), files: loaded.length, shownMs }
 }

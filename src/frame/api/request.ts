@@ -62,7 +62,7 @@ export type RequestConfig = Pick<AxiosRequestConfig, 'method' | 'data' | 'params
 }
 
 type MessageBox = (typeof import('@/frame/components/messageBox'))['ElMessageBox']
-type SignOut = (typeof import('@/frame/signOut'))['signOut']
+type SignOutAndReload = (typeof import('@/frame/signOutAndReload'))['signOutAndReload']
 
 interface HttpClient {
   instance: AxiosInstance
@@ -161,9 +161,9 @@ function loadMessageBox(): Promise<MessageBox> {
   return messageBoxLoading
 }
 
-/** The console's one sign-out, fetched when the signed-out box is answered. */
-function loadSignOut(): Promise<SignOut> {
-  return import('@/frame/signOut').then((module) => module.signOut)
+/** The console's sign-out for the box, fetched when the box is answered. */
+function loadSignOut(): Promise<SignOutAndReload> {
+  return import('@/frame/signOutAndReload').then((module) => module.signOutAndReload)
 }
 
 function toast(message: string, type: 'error' | 'warning'): void {
@@ -198,8 +198,8 @@ function openSignedOutBox(): void {
   answer
     .then(
       async () => {
-        const signOut = await loadSignOut()
-        await signOut('reload')
+        const signOutAndReload = await loadSignOut()
+        await signOutAndReload()
       },
       () => undefined,
     )

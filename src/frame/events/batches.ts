@@ -12,10 +12,9 @@
  * while the connection is down are not counted as lost: the client keeps them and sends
  * them when it reconnects.
  */
-import type { Socket } from 'socket.io-client'
 import { useTaskStore } from '@/frame/stores/task'
 import { batchNumberText } from './batchNumber'
-import { serviceSocket } from './serviceSocket'
+import { serviceSocket, type ServiceSocket as Socket } from './serviceSocket'
 
 export const TASK_STATUS_EVENT = 'taskstatus'
 
