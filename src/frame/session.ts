@@ -6,34 +6,12 @@
  *   const s = sessionValues()
  *   post('/hxr/...', { ...query, authorization: s.authorization, site_id: s.accountName })
  *
- * This module imports no store: the gate store hands it a reader when it is defined
- * (`provideSession`), so the request client can read the session without importing the
- * store, whose sign-in and sign-out themselves go through the request client.
+ * (The request client reads the session headers through `@/frame/api/sessionLink`
+ * instead, since the gate store's sign-in and sign-out go through the request client.)
  */
 import { asText, isRecord } from '@/frame/api/guards'
+import { useGateStore } from '@/frame/stores/gate'
 import type { IdcUserInfo, SourceToken, UserInfo } from '@/frame/stores/types'
-
-/** What the gate store holds of the session. */
-export interface SessionState {
-  sourceToken: SourceToken | ''
-  uniqueCode: string
-  token: string
-  networkCode: string
-  userInfo: UserInfo | null
-  idcUserInfo: IdcUserInfo | null
-}
-
-let readState: (() => SessionState | null) | null = null
-
-/** Called by the gate store: how to read the current session (null while there is no store). */
-export function provideSession(reader: () => SessionState | null): void {
-  readState = reader
-}
-
-/** The gate's session as it stands, or null before the store exists. */
-export function sessionState(): SessionState | null {
-  return readState?.() ?? null
-}
 
 export interface SessionValues {
   /** Token of the maker-side account (`idcUserInfo.token`): `authorization` / `kf_token`. */
@@ -61,7 +39,7 @@ export interface SessionValues {
 
 /** The current session's values; empty texts where the session holds nothing. */
 export function sessionValues(): SessionValues {
-  const gate: Partial<SessionState> = sessionState() ?? {}
+  const gate = useGateStore()
   const user: UserInfo = isRecord(gate.userInfo) ? gate.userInfo : {}
   const idc: IdcUserInfo = isRecord(gate.idcUserInfo) ? gate.idcUserInfo : {}
   const source: SourceToken = isRecord(user.sourceToken) ? user.sourceToken : isRecord(gate.sourceToken) ? gate.sourceToken : {}

@@ -11,14 +11,14 @@
  * start-up: the sign-in screen sends nothing until the user acts.
  *
  * The client imports neither the router nor a store: it navigates through the router's
- * navigation module, reads the session through `@/frame/session`, and fetches the
+ * navigation module, reads the session through `./sessionLink`, and fetches the
  * sign-out with the signed-out box, since signing in and out themselves send requests.
  */
 import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios'
 import { ElMessage } from 'element-plus'
 import { endpoints } from '@/frame/config'
 import { navigateTo } from '@/frame/router/navigation'
-import { sessionState } from '@/frame/session'
+import { sessionState } from './sessionLink'
 import { isRecord } from './guards'
 import type { Envelope, RequestBody } from './types'
 

@@ -20,7 +20,7 @@ import {
   writeSessionJson,
   writeSessionText,
 } from '@/frame/persist/session'
-import { provideSession } from '@/frame/session'
+import { provideSession } from '@/frame/api/sessionLink'
 import { createUniqueString } from '@/frame/utils'
 import type { IdcUserInfo, SourceToken, UserInfo } from './types'
 

@@ -27,7 +27,8 @@ export const usePermissionStore = defineStore('permission', {
       let codes: string[] = []
       try {
         const envelope = await useModularStore().loadModularList({
-          authorization: makerToken(),
+          // Left out altogether while there is no maker-side token.
+          authorization: makerToken() || undefined,
         })
         if (Array.isArray(envelope.data)) codes = envelope.data.map(String)
         else console.error('loadModuleList error', envelope.data)
