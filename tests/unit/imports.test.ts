@@ -23,7 +23,7 @@ function walk(dir: string): string[] {
 }
 
 interface Import {
-  spec: string
+  specifier: string
   /** The file inside src/ it names, if it is one of ours. */
   file: string | null
   /** `import type` (gone after compilation). */
@@ -31,10 +31,10 @@ interface Import {
   dynamic: boolean
 }
 
-function resolveSpec(from: string, spec: string): string | null {
+function resolveSpecifier(from: string, specifier: string): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = join(SRC, spec.slice(2))
-  else if (spec.startsWith('.')) base = join(dirname(from), spec)
+  if (specifier.startsWith('@/')) base = join(SRC, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = join(dirname(from), specifier)
   else return null
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
@@ -46,10 +46,10 @@ function importsOf(file: string): Import[] {
   const text = readFileSync(file, 'utf8')
   const found: Import[] = []
   for (const m of text.matchAll(/^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
-    found.push({ spec: m[2], file: resolveSpec(file, m[2]), typeOnly: Boolean(m[1]), dynamic: false })
+    found.push({ specifier: m[2], file: resolveSpecifier(file, m[2]), typeOnly: Boolean(m[1]), dynamic: false })
   }
   for (const m of text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
-    found.push({ spec: m[1], file: resolveSpec(file, m[1]), typeOnly: false, dynamic: true })
+    found.push({ specifier: m[1], file: resolveSpecifier(file, m[1]), typeOnly: false, dynamic: true })
   }
   return found
 }
@@ -104,9 +104,9 @@ describe('import rules', () => {
     for (const [file, list] of imports) {
       const at = inSrc(file)
       if (at.startsWith('frame/lazy/')) continue
-      for (const { spec, typeOnly } of list) {
+      for (const { specifier, typeOnly } of list) {
         if (typeOnly) continue
-        if (LAZY_LIBRARIES.some((lib) => spec === lib || spec.startsWith(`${lib}/`))) broken.push(`${at} -> ${spec}`)
+        if (LAZY_LIBRARIES.some((lib) => specifier === lib || specifier.startsWith(`${lib}/`))) broken.push(`${at} -> ${specifier}`)
       }
     }
     expect(broken).toEqual([])
