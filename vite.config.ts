@@ -5,6 +5,7 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { cpSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import { splitIcons } from './scripts/vite/splitIcons'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -34,6 +35,7 @@ export default defineConfig({
     // Element Plus components and their styles are pulled in per use, not as one kit.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
     copyStaticFolders(),
+    splitIcons(),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   // The sheet reader runs in a module worker that shares chunks with the page.

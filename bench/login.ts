@@ -1,10 +1,15 @@
 /**
  * Sign-in screen weight and speed (not a test): the gzip bytes of the JavaScript and CSS
- * that the sign-in screen loads, and the time from navigation to the sign-in form being
+ * that the sign-in screen asks for before its form is shown, and the time from navigation
+ * to the sign-in form being
  * shown, in headless Chromium, each beside a bare Vite + Vue + Element Plus page with one
- * form built in the same run. Prints both and their ratio; the aim is at most 1.5 for both.
+ * form built in the same run. The two pages are loaded in turn, run by run (bare, console,
+ * bare, console, ...; which goes first alternates), so that the machine's load at any
+ * moment weighs on both alike. Prints, for each page, the median and the range of the
+ * bytes and of the time to the form, and the paired ratio: the median of the ratios of the
+ * two loads of each run. The aim is at most 1.5 for both.
  *
- *   npm run bench:login            (RUNS=11 to change the number of timed loads; KEEP=1 keeps the built pages)
+ *   npm run bench:login            (RUNS=11 to change the number of timed runs; KEEP=1 keeps the built pages)
  *
  * Both pages are built into temporary folders and served from a local address; each timed
  * load runs in a fresh browser context, so nothing comes from a cache. "Shown" is the
@@ -93,7 +98,11 @@ interface Load {
   shownMs: number
 }
 
-/** One load in a fresh context: gzip bytes of the JS and CSS fetched until the form is shown, and the time to it. */
+/**
+ * One load in a fresh context: gzip bytes of the JS and CSS the page asked for before the
+ * form was shown (what is fetched afterwards, such as the service connection's client,
+ * does not hold the form up), and the time to it.
+ */
 async function measure(browser: Browser, url: string, selector: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 900, height: 500 } })
   const page = await context.newPage()
@@ -107,25 +116,50 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     }
     new MutationObserver(look).observe(document, { childList: true, subtree: true })
   })()`)
-  const bodies: Promise<Buffer | null>[] = []
+  const bodies = new Map<string, Promise<Buffer | null>>()
   page.on('response', (response) => {
     const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') bodies.push(response.body().catch(() => null))
+    if (type === 'script' || type === 'stylesheet') bodies.set(response.url(), response.body().catch(() => null))
   })
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction(() => (window as unknown as { __formShownAt?: number }).__formShownAt !== undefined, null, { timeout: 30000 })
   await page.waitForLoadState('networkidle')
-  const shownMs = await page.evaluate(() => (window as unknown as { __formShownAt: number }).__formShownAt)
-  const loaded = (await Promise.all(bodies)).filter((body): body is Buffer => body !== null)
+  const { shownMs, before } = await page.evaluate(() => {
+    const shown = (window as unknown as { __formShownAt: number }).__formShownAt
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return { shownMs: shown, before: entries.filter((entry) => entry.startTime <= shown).map((entry) => entry.name) }
+  })
+  // The page itself is no resource entry; its scripts and styles are.
+  const wanted = [...bodies].filter(([address]) => before.includes(address)).map(([, body]) => body)
+  const loaded = (await Promise.all(wanted)).filter((body): body is Buffer => body !== null)
   await context.close()
   return { bytes: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0), files: loaded.length, shownMs }
 }
 
-async function series(browser: Browser, url: string, selector: string): Promise<{ bytes: number; files: number; shownMs: number }> {
-  await measure(browser, url, selector) // warm-up of the server and the browser
-  const loads: Load[] = []
-  for (let run = 0; run < RUNS; run++) loads.push(await measure(browser, url, selector))
-  return { bytes: median(loads.map((l) => l.bytes)), files: median(loads.map((l) => l.files)), shownMs: median(loads.map((l) => l.shownMs)) }
+interface Pair {
+  bare: Load
+  signIn: Load
+}
+
+/** RUNS timed runs after one untimed warm-up; each run loads both pages, in alternating order. */
+async function interleaved(browser: Browser, bare: () => Promise<Load>, signIn: () => Promise<Load>): Promise<Pair[]> {
+  await bare()
+  await signIn()
+  const pairs: Pair[] = []
+  for (let run = 0; run < RUNS; run++) {
+    if (run % 2 === 0) {
+      const b = await bare()
+      pairs.push({ bare: b, signIn: await signIn() })
+    } else {
+      const s = await signIn()
+      pairs.push({ bare: await bare(), signIn: s })
+    }
+  }
+  return pairs
+}
+
+function spread(values: number[], show: (value: number) => string): string {
+  return `median ${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -153,15 +187,25 @@ async function main(): Promise<void> {
     }
 
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
-    const bare = await series(browser, bareWeb.url, '.bare-form')
-    const signIn = await series(browser, `${consoleWeb.url}#/login`, '.login-form')
-
-    const byteRatio = signIn.bytes / bare.bytes
-    const timeRatio = signIn.shownMs / bare.shownMs
-    console.log(`sign-in screen vs bare Vite + Vue + Element Plus form (median of ${RUNS} loads, fresh context each)`)
-    console.log(`  bare page:      ${kb(bare.bytes)} gzip JS+CSS in ${bare.files} files, form shown after ${bare.shownMs.toFixed(0)} ms`)
-    console.log(`  sign-in screen: ${kb(signIn.bytes)} gzip JS+CSS in ${signIn.files} files, form shown after ${signIn.shownMs.toFixed(0)} ms`)
-    console.log(`  ratio:          bytes ${byteRatio.toFixed(2)}x, time ${timeRatio.toFixed(2)}x (aim: at most ${AIM}x)`)
+    const pairs = await interleaved(
+      browser,
+      () => measure(browser!, bareWeb.url, '.bare-form'),
+      () => measure(browser!, `${consoleWeb.url}#/login`, '.login-form'),
+    )
+    const ms = (value: number) => `${value.toFixed(0)} ms`
+    const ratio = (value: number) => `${value.toFixed(2)}x`
+    console.log(`sign-in screen vs bare Vite + Vue + Element Plus form (${RUNS} interleaved runs, fresh context each load)`)
+    for (const [name, pick] of [
+      ['bare page:     ', (p: Pair) => p.bare],
+      ['sign-in screen:', (p: Pair) => p.signIn],
+    ] as const) {
+      const loads = pairs.map(pick)
+      console.log(`  ${name} ${spread(loads.map((l) => l.bytes), kb)} gzip JS+CSS in ${median(loads.map((l) => l.files))} files`)
+      console.log(`  ${' '.repeat(name.length)} form shown after ${spread(loads.map((l) => l.shownMs), ms)}`)
+    }
+    const byteRatios = pairs.map((p) => p.signIn.bytes / p.bare.bytes)
+    const timeRatios = pairs.map((p) => p.signIn.shownMs / p.bare.shownMs)
+    console.log(`  paired ratio:   bytes ${spread(byteRatios, ratio)}, time ${spread(timeRatios, ratio)} (aim: at most ${AIM}x)`)
   } finally {
     await browser?.close()
     await standins?.close()

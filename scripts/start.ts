@@ -7,6 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { serveConsole, standinEndpoints } from './serve.ts'
 import { startStandins } from '../standin/index.ts'
+import { readPorts, takenPortLine, type PortChoice } from '../standin/ports.ts'
 
 /** Newest modification time of the files the page is built from. */
 function newestSource(paths: string[]): number {
@@ -30,15 +31,45 @@ if (stale) {
   execSync('npm run build', { stdio: 'inherit' })
 }
 
-const port = Number(process.env.PORT ?? 5180)
-const web = await serveConsole({ port })
+let ports: PortChoice
+try {
+  // The console keeps its address from run to run (the browser keeps the page's stored
+  // state per address); the stand-ins take free ports unless told otherwise.
+  ports = readPorts(process.env, { PORT: 5180, STANDIN_PORT: 0, STANDIN_MESSAGE_PORT: 0, STANDIN_CONTROL_PORT: 0 })
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(2)
+}
+
+/** Ends the command with one line for a taken port, with the whole error otherwise. */
+function failed(what: string, error: unknown): never {
+  console.error(takenPortLine(error, ports) ?? `${what} could not start: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
+
+const web = await serveConsole({ port: ports.PORT }).catch((error: unknown) => failed('the console server', error))
 const standins = await startStandins({
-  servicePort: Number(process.env.STANDIN_PORT ?? 5101),
+  servicePort: ports.STANDIN_PORT,
+  messagePort: ports.STANDIN_MESSAGE_PORT,
+  controlPort: ports.STANDIN_CONTROL_PORT,
   // The page is served on the loopback address; "localhost" names the same page.
   allowedOrigins: ['app://.', web.origin, `http://localhost:${web.port}`],
+}).catch(async (error: unknown) => {
+  await web.close()
+  return failed('the stand-ins', error)
 })
 web.endpoints = standinEndpoints(standins)
-console.log(`\n  Console:  ${web.url}\n  Service:  ${standins.serviceUrl} (stand-in)\n  Sign in with 网点账号 sy001 / 123456\n`)
+console.log(
+  [
+    '',
+    `  Console:         ${web.url}   (PORT)`,
+    `  Service:         ${standins.serviceUrl}   (STANDIN_PORT, stand-in)`,
+    `  Message server:  ${standins.messageUrl}/vl   (STANDIN_MESSAGE_PORT, stand-in)`,
+    `  Side port:       ${standins.controlUrl}   (STANDIN_CONTROL_PORT: captcha, payment, service control)`,
+    '  Sign in with 网点账号 sy001 / 123456',
+    '',
+  ].join('\n'),
+)
 
 const stop = async () => {
   await Promise.allSettled([web.close(), standins.close()])

@@ -8,7 +8,7 @@ import { ControlServer } from './control-server.ts'
 import { MessageServer } from './message.ts'
 import { World } from './model.ts'
 import { register as registerAccount } from './ops/account/index.ts'
-import { register as registerFrame } from './ops/frame.ts'
+import { register as registerFrame } from './ops/frame/index.ts'
 import { register as registerMerchants } from './ops/merchants/index.ts'
 import { register as registerScreening } from './ops/screening/index.ts'
 import { registerSessionOps } from './ops/session.ts'
@@ -58,6 +58,18 @@ export interface Standins {
   close(): Promise<void>
 }
 
+/** What the frame's operations need besides the service's API. */
+export type FrameOperationEnv = Parameters<typeof registerFrame>[1]
+
+/** Registers every operation the stand-in service answers: the session's, the frame's and each domain's screens'. */
+export function registerOperations(api: StandinApi, world: World, frame: FrameOperationEnv): void {
+  registerSessionOps(api, world)
+  registerFrame(api, frame)
+  registerScreening(api)
+  registerMerchants(api)
+  registerAccount(api)
+}
+
 export async function startStandins(options: StandinsOptions = {}): Promise<Standins> {
   const log = options.quiet ? () => {} : (line: string) => console.log(`[standin] ${line}`)
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS)
@@ -70,15 +82,11 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   const control = new ControlServer({ world, service, batches: service.batches, messages, allowedOrigins, log })
 
   const api = service.api
-  registerSessionOps(api, world)
-  registerFrame(api, {
+  registerOperations(api, world, {
     world,
     sideUrl: () => control.url,
     cancelBatch: (batchNo) => service.batches.cancel(batchNo),
   })
-  registerScreening(api)
-  registerMerchants(api)
-  registerAccount(api)
 
   const close = async (): Promise<void> => {
     await Promise.allSettled([service.close(), messages.close(), control.close()])

@@ -8,11 +8,12 @@
 import { defineAsyncComponent, type App } from 'vue'
 import NProgress from 'nprogress'
 import 'nprogress/nprogress.css'
-// Styles of the function APIs, which the on-demand component import cannot see.
+// Styles of the function APIs, which the on-demand component import cannot see: the toast
+// and the message box here (both can appear on the sign-in screen); the notification and
+// loading styles come with the workbench (layout/Layout.vue) and with the sign-in's notice
+// (login/successNotice.ts).
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
-import 'element-plus/es/components/notification/style/css'
-import 'element-plus/es/components/loading/style/css'
 import SvgIcon from '@/frame/components/SvgIcon.vue'
 import { GLOBAL } from '@/frame/options'
 import { globalHelpers, type GlobalHelpers } from '@/frame/helpers'

@@ -13,8 +13,16 @@ import { createStores } from './stores'
 import { router, installGuard } from './router'
 import { installIcons } from './icons'
 import { installGlobals } from './globals'
-import { openServiceSocket, attachConnectionHandlers } from './events/serviceSocket'
+import { openServiceSocket, attachConnectionHandlers, holdServiceSocketUntil } from './events/serviceSocket'
 import { reportSetAsideFiles } from './bridge/setAside'
+
+/** Settles once the first screen is in the page: its route resolved and drawn. */
+function firstScreenShown(): Promise<void> {
+  return router.isReady().then(
+    () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+    () => undefined,
+  )
+}
 
 async function start(): Promise<void> {
   // Signed in, the first screen begins with requests: their client is fetched meanwhile
@@ -31,6 +39,9 @@ async function start(): Promise<void> {
   // 3.
   installGuard(router)
   // 4.-7. (message socket, record lists, kit, pager, service connection, key-value files)
+  // The connection opens now; its client is fetched once the first screen is shown, so
+  // that it does not hold that screen up. Listeners and emits wait for it.
+  holdServiceSocketUntil(firstScreenShown())
   const socket = openServiceSocket()
   installGlobals(app, socket)
   // 8. The stores keep what they read: a fresh code reaches them at the next load.

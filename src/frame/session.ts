@@ -1,12 +1,17 @@
 /**
- * The session values that request bodies carry, read from the gate store at the moment a
- * request leaves (never cached by a screen, so a new sign-in is always what is sent).
+ * The session values that request bodies and headers carry, read from the gate store at
+ * the moment a request leaves (never cached by a screen, so a new sign-in is always what
+ * is sent).
  *
  *   const s = sessionValues()
  *   post('/hxr/...', { ...query, authorization: s.authorization, site_id: s.accountName })
+ *
+ * (The request client reads the session headers through `@/frame/api/sessionLink`
+ * instead, since the gate store's sign-in and sign-out go through the request client.)
  */
+import { asText, isRecord } from '@/frame/api/guards'
 import { useGateStore } from '@/frame/stores/gate'
-import { asText } from '@/frame/api/guards'
+import type { IdcUserInfo, SourceToken, UserInfo } from '@/frame/stores/types'
 
 export interface SessionValues {
   /** Token of the maker-side account (`idcUserInfo.token`): `authorization` / `kf_token`. */
@@ -35,9 +40,9 @@ export interface SessionValues {
 /** The current session's values; empty texts where the session holds nothing. */
 export function sessionValues(): SessionValues {
   const gate = useGateStore()
-  const user = gate.userInfo ?? {}
-  const idc = gate.idcUserInfo ?? {}
-  const source = user.sourceToken ?? (gate.sourceToken === '' ? {} : gate.sourceToken)
+  const user: UserInfo = isRecord(gate.userInfo) ? gate.userInfo : {}
+  const idc: IdcUserInfo = isRecord(gate.idcUserInfo) ? gate.idcUserInfo : {}
+  const source: SourceToken = isRecord(user.sourceToken) ? user.sourceToken : isRecord(gate.sourceToken) ? gate.sourceToken : {}
   return {
     authorization: asText(idc.token),
     makerUserId: asText(idc.userId),

@@ -172,3 +172,33 @@ describe('first-run guide', () => {
     await popover.waitFor()
   })
 })
+
+describe('binding dialog on a 900 px window', () => {
+  it('"绑定信息" stays inside the window and shows its tenth row without scrolling', async () => {
+    run = await startConsole({ viewport: { width: 1400, height: 900 } })
+    const { page } = run
+    await signIn(page)
+    await page.click('#bangding')
+    const dialog = visibleDialog(page, 'bind-manage-dialog')
+    const rows = dialog.locator('.invite-table .el-table__body-wrapper tr.el-table__row')
+    await expect.poll(() => rows.count()).toBe(10)
+    // Let the dialog's opening animation end.
+    await page.waitForTimeout(500)
+    const box = await page.evaluate(() => {
+      const bottom = (el: Element | null) => el?.getBoundingClientRect().bottom ?? NaN
+      const dialogEl = [...document.querySelectorAll('.bind-manage-dialog')].find((el) => (el as HTMLElement).offsetParent !== null)!
+      const rowEls = dialogEl.querySelectorAll('.invite-table .el-table__body-wrapper tr.el-table__row')
+      return {
+        window: window.innerHeight,
+        dialog: bottom(dialogEl),
+        tenthRow: bottom(rowEls[9]),
+        tableBody: bottom(dialogEl.querySelector('.invite-table .el-table__body-wrapper .el-scrollbar__wrap')),
+        pager: bottom(dialogEl.querySelector('.pagination-container')),
+      }
+    })
+    expect(box.dialog).toBeLessThanOrEqual(box.window)
+    expect(box.tenthRow).toBeLessThanOrEqual(box.tableBody + 1)
+    expect(box.tenthRow).toBeLessThanOrEqual(box.window)
+    expect(box.pager).toBeLessThanOrEqual(box.window)
+  })
+})

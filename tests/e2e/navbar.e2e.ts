@@ -9,6 +9,7 @@ import { follow, startConsole, waitFor, type ConsoleRun, type StartOptions } fro
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 import { NAV_NOTICES } from '../../standin/seed.ts'
+import { ticketAccountRows } from '../../standin/ops/seed-account.ts'
 
 const USER = 'sy001'
 
@@ -40,7 +41,7 @@ describe('navigation bar', () => {
     await page.click('.navbar__avatar')
     const expiry = page.locator('.navbar__ticket--expiry')
     await expiry.waitFor()
-    const first = [...model.ticketAccounts].sort((x, y) => x.detailExpireTime.localeCompare(y.detailExpireTime))[0]
+    const [first] = ticketAccountRows({ ticketAccounts: model.ticketAccounts })
     expect(await expiry.textContent()).toContain(first.detailExpireTime)
     expect(await page.locator('.navbar__ticket--remain').textContent()).toContain(`${first.remainTicket || 0}票`)
 

@@ -26,7 +26,10 @@ import { createApp, defineComponent, h } from 'vue'
 import { installGlobals } from '@/frame/globals'
 import { appStore, userStore } from '@/frame/persist/keyValueFiles'
 
-const global = { components: { SvgIcon }, stubs: { ElTooltip: { props: ['content'], template: '<span class="tip" :data-tip="content"><slot /></span>' } } }
+const global = {
+  components: { SvgIcon },
+  stubs: { ElTooltip: { props: ['content', 'visible'], template: '<span class="tip" :data-tip="content" :data-shown="visible"><slot /></span>' } },
+}
 
 function box(): HTMLElement {
   const found = document.querySelector<HTMLElement>('.el-message-box')
@@ -72,8 +75,23 @@ describe('window buttons', () => {
     const wrapper = mount(Mmc, { global })
     await wrapper.get('button[aria-label="最小化"]').trigger('click')
     expect(calls).toEqual(['window-minimize'])
-    expect(wrapper.findAll('.tip').map((tip) => tip.attributes('data-tip'))).toEqual(['最小化', '关闭'])
     expect(wrapper.findAll('use').map((use) => use.attributes('href'))).toEqual(['#icon-zuixiaohua', '#icon-guanbi'])
+  })
+
+  it('fetches the tooltips with the first hover and shows each after the pointer rests 300 ms', async () => {
+    const wrapper = mount(Mmc, { global })
+    const tips = () => wrapper.findAll('.tip').map((tip) => `${tip.attributes('data-tip')}:${tip.attributes('data-shown')}`)
+    expect(tips()).toEqual([])
+    await wrapper.get('button[aria-label="关闭"]').trigger('mouseenter')
+    await vi.waitFor(() => expect(tips()).toEqual(['最小化:false', '关闭:false']))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(tips()).toEqual(['最小化:false', '关闭:true'])
+    await wrapper.get('button[aria-label="关闭"]').trigger('mouseleave')
+    await wrapper.get('button[aria-label="最小化"]').trigger('mouseenter')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(tips()).toEqual(['最小化:false', '关闭:false'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(tips()).toEqual(['最小化:true', '关闭:false'])
   })
 
   it('close asks first and sends nothing yet', async () => {

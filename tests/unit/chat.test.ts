@@ -314,6 +314,12 @@ describe('the layout frame handler', () => {
     expect(cached('1234')).toHaveLength(1)
   })
 
+  it('places the notice below the 60 px navigation bar, clear of the window buttons', async () => {
+    layoutFrameHandler(merchantFrame('来自商户'))
+    const [notice] = await notices()
+    expect(Number.parseFloat(notice.style.top)).toBeGreaterThanOrEqual(60)
+  })
+
   it.each([
     [99, 'picture'],
     ['99', 'picture'],

@@ -100,6 +100,8 @@ async function loadPage(followed: string[] = []): Promise<Page> {
     },
   })
   page.root = mount(Root, { global: { plugins: [pinia] } })
+  // The Socket.IO client is fetched when the connection opens.
+  await page.serviceSocket.serviceSocketReady()
   return page
 }
 
@@ -139,9 +141,9 @@ afterEach(() => {
 describe('the service connection', () => {
   it('is opened once per page, over WebSocket only, reconnecting without limit', async () => {
     const page = await loadPage()
-    const { openServiceSocket, serviceSocket } = page.serviceSocket
-    expect(openServiceSocket()).toBe(socket)
-    expect(serviceSocket()).toBe(socket)
+    const { openServiceSocket, serviceSocket, serviceSocketReady } = page.serviceSocket
+    expect(openServiceSocket()).toBe(serviceSocket())
+    expect(await serviceSocketReady()).toBe(socket)
     expect(hoisted.io).toHaveBeenCalledTimes(1)
     const [address, options] = hoisted.io.mock.calls[0]
     expect(address).toBe('ws://127.0.0.1:5101')
@@ -174,6 +176,54 @@ describe('the service connection', () => {
       ['updatestatus', '', ''],
     ])
     expect(logs.mock.calls.map((call: unknown[]) => call[0])).toEqual(['socket链接成功', 'socket链接断开', 'socket链接成功'])
+  })
+})
+
+describe('the service connection before its client is there', () => {
+  it('waits for the hold, then hands over listeners and emits in their order', async () => {
+    vi.resetModules()
+    socket = new FakeSocket()
+    hoisted.io.mockReset().mockImplementation(() => socket)
+    const mod = await import('@/frame/events/serviceSocket')
+    let release!: () => void
+    mod.holdServiceSocketUntil(new Promise<void>((resolve) => (release = resolve)))
+    const early = mod.openServiceSocket()
+    const heard: unknown[] = []
+    const kept = (value: unknown) => heard.push(`kept ${String(value)}`)
+    const dropped = (value: unknown) => heard.push(`dropped ${String(value)}`)
+    early.on('taskstatus', kept).on('taskstatus', dropped).emit('taskstatus', 'B1').off('taskstatus', dropped).emit('checkonline', 'a', 'b')
+    expect(early.connected).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(hoisted.io).not.toHaveBeenCalled()
+
+    release()
+    expect(await mod.serviceSocketReady()).toBe(socket)
+    expect(socket.sent).toEqual([
+      ['taskstatus', 'B1'],
+      ['checkonline', 'a', 'b'],
+    ])
+    socket.receive('taskstatus', 'x')
+    expect(heard).toEqual(['kept x'])
+    socket.connect()
+    expect(early.connected).toBe(true)
+    early.emit('taskstatus', 'B2')
+    expect(socket.sent.at(-1)).toEqual(['taskstatus', 'B2'])
+  })
+
+  it('tries the client again when it cannot be fetched', async () => {
+    vi.resetModules()
+    socket = new FakeSocket()
+    hoisted.io.mockReset().mockImplementationOnce(() => {
+      throw new Error('chunk failed')
+    })
+    hoisted.io.mockImplementation(() => socket)
+    const mod = await import('@/frame/events/serviceSocket')
+    mod.openServiceSocket().emit('updatestatus', '', '')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(errors).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(mod.CLIENT_RETRY_MS)
+    expect(await mod.serviceSocketReady()).toBe(socket)
+    expect(socket.sent).toEqual([['updatestatus', '', '']])
   })
 })
 

@@ -103,6 +103,21 @@ describe('creation', () => {
     }
   })
 
+  it('starts the first-run guide only once the start-up animation is gone', async () => {
+    appStore.set('kfhxr.first_flag', '0')
+    const loader = document.createElement('div')
+    loader.id = 'loader'
+    document.body.appendChild(loader)
+    try {
+      await mountBar()
+      expect(mocks.showUserGuide).not.toHaveBeenCalled()
+      loader.remove()
+      await vi.waitFor(() => expect(mocks.showUserGuide).toHaveBeenCalledTimes(1))
+    } finally {
+      loader.remove()
+    }
+  })
+
   it.each([
     [['M_MER', 'M_FL'], true, true],
     [['M_MER'], true, false],

@@ -22,12 +22,10 @@ vi.mock('element-plus', () => ({
     }),
   },
 }))
-vi.mock('@/frame/router', () => ({
-  router: {
-    push: vi.fn(async (path: string) => {
-      ui.log.push(`push:${path}`)
-    }),
-  },
+vi.mock('@/frame/router/navigation', () => ({
+  navigateTo: vi.fn(async (path: string) => {
+    ui.log.push(`push:${path}`)
+  }),
 }))
 vi.mock('@/frame/router/routes', () => ({ constantRoutes: [], moduleLoadOrder: [], moduleRouteGroups: {}, tailRoutes: [] }))
 vi.mock('@/frame/api/pageReload', () => ({

@@ -66,7 +66,10 @@ export function readListReply<R = Record<string, unknown>>(
   listField = 'data_list',
   totalField = 'total',
 ): { rows: R[]; total: number } {
-  if (Array.isArray(data)) return { rows: readList<R>(data), total: data.length }
+  if (Array.isArray(data)) {
+    const rows = readList<R>(data)
+    return { rows, total: rows.length }
+  }
   if (!isRecord(data)) return { rows: [], total: 0 }
   const rows = readList<R>(data[listField])
   return { rows, total: Math.max(0, asNumber(data[totalField], rows.length)) }

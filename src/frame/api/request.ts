@@ -9,15 +9,18 @@
  *
  * The HTTP library and the signed-out box are fetched with the first request, not at
  * start-up: the sign-in screen sends nothing until the user acts.
+ *
+ * The client imports neither the router nor a store: it navigates through the router's
+ * navigation module, reads the session through `./sessionLink`, and fetches the
+ * sign-out with the signed-out box, since signing in and out themselves send requests.
  */
 import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios'
 import { ElMessage } from 'element-plus'
-import { getActivePinia } from 'pinia'
 import { endpoints } from '@/frame/config'
-import { router } from '@/frame/router'
-import { useGateStore } from '@/frame/stores/gate'
+import { navigateTo } from '@/frame/router/navigation'
+import { sessionState } from './sessionLink'
+import { isRecord } from './guards'
 import type { Envelope, RequestBody } from './types'
-import { reloadPage } from './pageReload'
 
 export const TRANSPORT_FAILURE_TEXT = '小鹊打了个盹，请点击“一键修复”或重新安装'
 export const SERVICE_LOST_TEXT = '服务器走丢了，请稍后再试~'
@@ -59,6 +62,7 @@ export type RequestConfig = Pick<AxiosRequestConfig, 'method' | 'data' | 'params
 }
 
 type MessageBox = (typeof import('@/frame/components/messageBox'))['ElMessageBox']
+type SignOutAndReload = (typeof import('@/frame/signOutAndReload'))['signOutAndReload']
 
 interface HttpClient {
   instance: AxiosInstance
@@ -112,8 +116,8 @@ export function sourceTokenHeader(record: unknown): string {
 
 /** The session headers, read from the gate store at the moment a request leaves. */
 export function sessionHeaders(): Record<string, string> {
-  if (!getActivePinia()) return { 'unique-code': '' }
-  const gate = useGateStore()
+  const gate = sessionState()
+  if (!gate) return { 'unique-code': '' }
   const headers: Record<string, string> = { 'unique-code': headerText(gate.uniqueCode) }
   if (gate.token) {
     headers['vl-token'] = headerText(gate.token)
@@ -157,6 +161,11 @@ function loadMessageBox(): Promise<MessageBox> {
   return messageBoxLoading
 }
 
+/** The console's sign-out for the box, fetched when the box is answered. */
+function loadSignOut(): Promise<SignOutAndReload> {
+  return import('@/frame/signOutAndReload').then((module) => module.signOutAndReload)
+}
+
 function toast(message: string, type: 'error' | 'warning'): void {
   ElMessage({ message, type, duration: TOAST_DURATION })
 }
@@ -189,18 +198,15 @@ function openSignedOutBox(): void {
   answer
     .then(
       async () => {
-        await useGateStore().logout()
-        reloadPage()
+        const signOutAndReload = await loadSignOut()
+        await signOutAndReload()
       },
       () => undefined,
     )
+    .catch((error: unknown) => console.error('signing out failed', error))
     .finally(() => {
       signedOutBoxOpen = false
     })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The envelope of a reply body, or null when the body is not one. */
@@ -224,7 +230,7 @@ function settle<T>(envelope: Envelope<T>): Envelope<T> {
     toast(SERVICE_LOST_TEXT, 'error')
   } else if (code === 30002) {
     if (msg !== undefined && msg !== null && msg !== '') toast(String(msg), 'warning')
-    router.push(RECHARGE_PATH).catch(() => undefined)
+    navigateTo(RECHARGE_PATH).catch(() => undefined)
   } else {
     showFailureMessage(msg)
     // The request fails at once; the box is answered later.

@@ -21,6 +21,8 @@
  * shown by the request client; a failed request leaves the state as it was, except a
  * refused `checkBindSale`, which opens the mandatory dedicated-service binding.
  */
+import { makerToken } from '@/frame/session'
+import { isRecord } from '@/frame/api/guards'
 import { reactive } from 'vue'
 import { ElMessage } from 'element-plus'
 import {
@@ -32,6 +34,7 @@ import {
   makeInviteLink,
   unbound,
 } from '@/frame/api/catalogue'
+import { usePagedList } from '@/frame/composables/usePagedList'
 import { useRootGetters } from '@/frame/stores/getters'
 import type { MerchantRecord } from '@/merchants/types'
 
@@ -115,10 +118,6 @@ export const NO_ADMIN_TEXT = '请先绑定管理员账户'
 export const EMPTY_SALE_CODE_TEXT = '请输入专属客服码'
 export const UNREADABLE_LIST_TEXT = '商户列表数据无法识别，请稍后再试'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * A yes/no answer of the service: a truth value, or the texts and numbers that say the
  * same; null for anything else, which then changes nothing.
@@ -133,12 +132,43 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/**
+ * The rows and total of a `getCustomerList` reply. A reply without a list of records is
+ * said to the user and changes nothing on screen.
+ */
+function readMerchants(data: unknown): { rows: MerchantRecord[]; total: number } {
+  const records: unknown = isRecord(data) ? data.records : undefined
+  if (!Array.isArray(records)) {
+    ElMessage({ type: 'error', message: UNREADABLE_LIST_TEXT })
+    throw new TypeError('getCustomerList answered without a list of records')
+  }
+  const total = isRecord(data) ? Number(data.total) : NaN
+  return { rows: records.filter(isRecord) as MerchantRecord[], total: Number.isFinite(total) && total > 0 ? total : 0 }
+}
+
 export function emptyQuery(): MerchantQuery {
   return { customerName: '', customerPhone: '', startTime: '', endTime: '', pageNum: 1, pageSize: 10 }
 }
 
 export function useBinding(): Binding {
   const getters = useRootGetters()
+
+  const user = () => getters.userInfo
+  const query = reactive(emptyQuery())
+  // Only the answer of the latest list request is shown, whatever order the answers come
+  // in; the form's record holds the page, so the body carries it as it always has.
+  const list = usePagedList({
+    query,
+    page: query,
+    fetch: (filters) =>
+      getCustomerList({
+        ...filters,
+        authorization: makerToken(),
+        netWorkCode: user()?.network_code,
+        username: getters.uniqueCode,
+      }),
+    read: ({ data }) => readMerchants(data),
+  })
 
   // Fixed when the bar is created.
   const createdUser = getters.userInfo
@@ -150,22 +180,22 @@ export function useBinding(): Binding {
     inviteUrl: '',
     manageVisible: false,
     saleVisible: false,
-    query: emptyQuery(),
+    query,
     dateRange: null,
-    merchants: [],
-    total: 0,
+    // The list's own rows and total, read through the state.
+    merchants: list.rows as unknown as MerchantRecord[],
+    total: list.total as unknown as number,
     saleForm: {
       saleCode: '',
       network_name: text(createdUser?.network_name),
       network_code: text(createdUser?.network_code),
-      authorization: text(getters.idcUserInfo?.token),
+      authorization: makerToken(),
     },
     binding: false,
   })
 
-  const user = () => getters.userInfo
   const source = () => user()?.sourceToken
-  const authorization = () => text(getters.idcUserInfo?.token)
+  const authorization = makerToken
   const accountBody = () => ({ accountId: source()?.accountId, idcToken: user()?.idcToken })
 
   async function loadBalance(): Promise<void> {
@@ -211,38 +241,12 @@ export function useBinding(): Binding {
     }
   }
 
-  // Only the answer of the latest list request is shown, whatever order the answers come in.
-  let listRequest = 0
-
   async function getList(): Promise<void> {
-    const ticket = ++listRequest
-    let data: unknown
-    try {
-      data = (
-        await getCustomerList({
-          ...state.query,
-          authorization: authorization(),
-          netWorkCode: user()?.network_code,
-          username: getters.uniqueCode,
-        })
-      ).data
-    } catch {
-      return
-    }
-    if (ticket !== listRequest) return
-    const records: unknown = isRecord(data) ? data.records : undefined
-    if (!Array.isArray(records)) {
-      ElMessage({ type: 'error', message: UNREADABLE_LIST_TEXT })
-      return
-    }
-    state.merchants = records.filter(isRecord) as MerchantRecord[]
-    const total = isRecord(data) ? Number(data.total) : NaN
-    state.total = Number.isFinite(total) && total > 0 ? total : 0
+    await list.load()
   }
 
   function search(): Promise<void> {
-    state.query.pageNum = 1
-    return getList()
+    return list.search().then(() => undefined)
   }
 
   function setDateRange(range: readonly string[] | null | undefined): void {

@@ -17,11 +17,17 @@
  */
 import { h, type VNode } from 'vue'
 import { ElNotification } from 'element-plus'
-import { outletSession, recordListStorage } from './messageSocket'
+import { outletSession, parseChatFrame, recordListStorage } from './messageSocket'
 import type { ChatFrame } from './types'
 
 export const MERCHANT_NOTICE_TITLE = '您有一条商户新消息'
 export const MESSAGE_LABEL = '内容：'
+
+/**
+ * Distance of the notice from the top of the window: below the navigation bar (60 px), so
+ * that it covers neither the window buttons nor the bar's icons on the right.
+ */
+export const NOTICE_TOP_PX = 72
 
 /** Size of the pictures in the notice, in pixels. */
 const PICTURE_PX = 100
@@ -36,10 +42,6 @@ export const FILE_PICTURE =
       '<path d="M36 50h34M36 62h34M36 74h22" stroke="#7a94bd" stroke-width="4" stroke-linecap="round"/>' +
       '</svg>',
   )
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The local-storage key of a merchant's cached frames for an outlet account. */
 export function chatCacheKey(msgStoreId: string | number, accountName: string): string {
@@ -102,7 +104,7 @@ function showPendingNotice(): void {
   pendingNotice = null
   if (!messages) return
   ElNotification.closeAll()
-  ElNotification({ type: 'success', title: MERCHANT_NOTICE_TITLE, message: noticeBody(messages) })
+  ElNotification({ type: 'success', title: MERCHANT_NOTICE_TITLE, message: noticeBody(messages), offset: NOTICE_TOP_PX })
 }
 
 function announce(messages: Record<string, unknown>): void {
@@ -111,18 +113,16 @@ function announce(messages: Record<string, unknown>): void {
   if (!scheduled) setTimeout(showPendingNotice, 0)
 }
 
-export function layoutFrameHandler(text: string): void {
-  let frame: unknown
-  try {
-    frame = JSON.parse(text)
-  } catch {
-    frame = undefined
-  }
-  if (!isRecord(frame) || !isRecord(frame.messages)) {
+/**
+ * Handles one frame. The message-socket client hands it over already read and checked
+ * (`parseChatFrame`); the text alone is read here.
+ */
+export function layoutFrameHandler(text: string, frame: ChatFrame | null = parseChatFrame(text)): void {
+  if (!frame) {
     console.warn('chat frame that is not a record with its messages; dropped', text)
     return
   }
-  const chat = frame as ChatFrame
+  const chat = frame
   cacheFrame(chat, outletSession().accountName)
   if (Number(chat.msgSourceType) === 2) announce(chat.messages)
 }

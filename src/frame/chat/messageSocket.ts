@@ -14,10 +14,11 @@
  * The workbench layout opens the connection and registers "layout" first, so later handlers
  * (the chat screen's) find each frame already cached. Sign-out and quitting call `destroyed`.
  */
+import { isRecord } from '@/frame/api/guards'
 import { endpoints } from '@/frame/config'
 import { useGateStore } from '@/frame/stores/gate'
 import { RecordListStorage } from './recordListStorage'
-import type { FrameHandler, UnreadListener } from './types'
+import type { ChatFrame, FrameHandler, UnreadListener } from './types'
 
 /** Delay between a close and the next connection attempt. */
 export const RECONNECT_MS = 10000
@@ -35,10 +36,6 @@ export interface OutletSession {
   accountName: string
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A frame text short enough for the diagnostic log. */
 function excerpt(text: string): string {
   return text.length > 200 ? `${text.slice(0, 200)}…` : text
@@ -46,6 +43,17 @@ function excerpt(text: string): string {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** The chat frame a text holds: a JSON record with a `messages` record; null for anything else. */
+export function parseChatFrame(text: string): ChatFrame | null {
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return isRecord(frame) && isRecord(frame.messages) ? (frame as ChatFrame) : null
 }
 
 /** The session values of the current sign-in; missing ones are the empty text. */
@@ -156,19 +164,14 @@ export class MessageSocketClient {
    * is not a JSON record holding a `messages` record is logged and dropped.
    */
   onmessage(text: string): void {
-    let frame: unknown
-    try {
-      frame = JSON.parse(text)
-    } catch {
-      frame = undefined
-    }
-    if (!isRecord(frame) || !isRecord(frame.messages)) {
+    const frame = parseChatFrame(text)
+    if (!frame) {
       console.warn('message server: a frame that is not a chat frame was dropped', excerpt(text))
       return
     }
     for (const [key, handler] of [...this.map]) {
       try {
-        handler(text)
+        handler(text, frame)
       } catch (error) {
         console.error(`message frame handler "${key}" failed`, error)
       }

@@ -40,8 +40,11 @@ export interface ChatFrame {
  */
 export type ChatCache = ChatFrame[]
 
-/** Receives the text of every incoming frame. */
-export type FrameHandler = (text: string) => void
+/**
+ * Receives every incoming chat frame: its text as it came, and the frame as the client has
+ * read and checked it once for all handlers.
+ */
+export type FrameHandler = (text: string, frame: ChatFrame) => void
 
 /** Told true after every incoming frame, false when the messages are marked read. */
 export type UnreadListener = (unread: boolean) => void

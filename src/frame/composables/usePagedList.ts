@@ -14,7 +14,7 @@
  * request, or after the screen is gone, changes nothing. A failed request keeps the rows
  * shown (the request client has said what went wrong).
  */
-import { getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, type Ref, type UnwrapRef } from 'vue'
+import { getCurrentInstance, isReactive, onBeforeUnmount, reactive, ref, shallowRef, type Ref, type UnwrapRef } from 'vue'
 
 export interface PageState {
   /** Page number for the pager, counted from `firstPage`. */
@@ -24,8 +24,17 @@ export interface PageState {
 }
 
 export interface PagedListOptions<Q extends object, R, A> {
-  /** The query record's fields at start (also what `reset` goes back to). */
+  /**
+   * The query record's fields at start (also what `reset` goes back to). A reactive record
+   * is used as it is (a screen whose form is bound to a record of its own); a plain one is
+   * copied into a new reactive record.
+   */
   query: Q
+  /**
+   * The page record to keep the page in, where a screen holds it already (in its query
+   * record, say); a new one otherwise.
+   */
+  page?: PageState
   /** Sends one request for the query and page. */
   fetch: (query: UnwrapRef<Q>, page: PageState) => Promise<A>
   /** Reads the rows and the total out of an answer. */
@@ -58,8 +67,8 @@ export interface PagedList<Q extends object, R, A> {
 export function usePagedList<Q extends object, R, A>(options: PagedListOptions<Q, R, A>): PagedList<Q, R, A> {
   const firstPage = options.firstPage ?? 1
   const initial = JSON.parse(JSON.stringify(options.query)) as Q
-  const query = reactive(JSON.parse(JSON.stringify(initial)) as Q) as UnwrapRef<Q>
-  const page = reactive<PageState>({ pageNum: firstPage, pageSize: options.pageSize ?? 10 })
+  const query = (isReactive(options.query) ? options.query : reactive(JSON.parse(JSON.stringify(initial)) as Q)) as UnwrapRef<Q>
+  const page: PageState = options.page ?? reactive<PageState>({ pageNum: firstPage, pageSize: options.pageSize ?? 10 })
   const rows = shallowRef<R[]>([]) as Ref<R[]>
   const total = ref(0)
   const loading = ref(false)

@@ -12,18 +12,13 @@
  * while the connection is down are not counted as lost: the client keeps them and sends
  * them when it reconnects.
  */
-import type { Socket } from 'socket.io-client'
 import { useTaskStore } from '@/frame/stores/task'
-import { serviceSocket } from './serviceSocket'
+import { batchNumberText } from './batchNumber'
+import { serviceSocket, type ServiceSocket as Socket } from './serviceSocket'
 
 export const TASK_STATUS_EVENT = 'taskstatus'
 
-/** A batch number as text, or null when the value is not one. */
-export function batchNumberText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
-}
+export { batchNumberText }
 
 function bump(counts: Map<string, number>, no: string, by: number): void {
   const next = (counts.get(no) ?? 0) + by

@@ -18,6 +18,7 @@
  * At creation the component asks once about every followed batch, in the list's order;
  * questions asked before the connection is up are sent once it is.
  */
+import { isRecord } from '@/frame/api/guards'
 import { onBeforeUnmount } from 'vue'
 import { ElMessage } from 'element-plus'
 import { useAppStore } from '@/frame/stores/app'
@@ -38,10 +39,6 @@ interface ProgressEvent {
   msg: string
   batchNo: string
   event: TaskProgressEvent
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The event's parts, or null (logged) when the payload is not a usable progress event. */

@@ -6,6 +6,7 @@
  * the list is read. Where the platform cannot really protect it, no password is
  * remembered and the user is told so once.
  */
+import { isRecord } from '@/frame/api/guards'
 import { ElMessage } from 'element-plus'
 import { bridge } from '@/frame/bridge'
 import { appStore } from '@/frame/persist/keyValueFiles'
@@ -28,10 +29,6 @@ export interface LoginFormValues {
 }
 
 let unprotectedWarned = false
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function toStored(value: unknown): StoredLogin | null {
   if (!isRecord(value)) return null

@@ -3,6 +3,7 @@
  * sign-in succeeds, so its code is fetched when a sign-in starts, not with the screen.
  */
 import { ElNotification } from 'element-plus'
+import 'element-plus/es/components/notification/style/css'
 
 const NOTICE_MS = 2000
 

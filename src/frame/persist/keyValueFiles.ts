@@ -20,14 +20,13 @@
  * read is tried again at the next change, and once it succeeds the changes are applied on
  * top of what the file holds and written.
  */
+import { isRecord as isPlainRecord } from '@/frame/api/guards'
 import { bridge } from '@/frame/bridge'
 import type { KeyValueFileName, KeyValueRecord } from '@/frame/bridge'
 
-type Change = { key: string; value: unknown } | { key: string; remove: true }
+const isRecord = (value: unknown): value is KeyValueRecord => isPlainRecord(value)
 
-function isRecord(value: unknown): value is KeyValueRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+type Change = { key: string; value: unknown } | { key: string; remove: true }
 
 /** A deep copy of plain JSON data; also unwraps reactive proxies. */
 function copyJson<T>(value: T): T {

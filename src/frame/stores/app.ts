@@ -2,8 +2,10 @@
  * Store module `app`: the console's version, the sidebar, the device kind and the
  * in-memory progress list of followed batches.
  */
+import { isRecord } from '@/frame/api/guards'
 import { defineStore } from 'pinia'
 import { version } from '@/frame/config'
+import { batchNumberText } from '@/frame/events/batchNumber'
 import { sidebarOpenedAtLoad, writeSidebarStatus } from '@/frame/persist/cookie'
 import type { TaskProgressEvent } from './types'
 
@@ -17,17 +19,10 @@ export interface SidebarState {
 /** The last running event of each followed batch, by batch number. */
 export type TaskProgressList = Record<string, TaskProgressEvent>
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The batch number of a progress event, or null when the event does not carry one. */
 function batchNumberOf(event: unknown): string | null {
   if (!isRecord(event) || !isRecord(event.data)) return null
-  const number = event.data.batch_no
-  if (typeof number === 'string' && number !== '') return number
-  if (typeof number === 'number' && Number.isFinite(number)) return String(number)
-  return null
+  return batchNumberText(event.data.batch_no)
 }
 
 export const useAppStore = defineStore('app', {

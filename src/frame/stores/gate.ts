@@ -7,7 +7,8 @@
  * altogether (undefined, or null where a text or record is expected) is not stored: its
  * key is removed and the state takes the value a later load would read.
  */
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
+import { isRecord } from '@/frame/api/guards'
 import { hxrLogin, hxrLogout, type LoginBody } from '@/frame/api/catalogue'
 import type { Envelope } from '@/frame/api/types'
 import { appStore } from '@/frame/persist/keyValueFiles'
@@ -19,6 +20,7 @@ import {
   writeSessionJson,
   writeSessionText,
 } from '@/frame/persist/session'
+import { provideSession } from '@/frame/api/sessionLink'
 import { createUniqueString } from '@/frame/utils'
 import type { IdcUserInfo, SourceToken, UserInfo } from './types'
 
@@ -50,10 +52,6 @@ export interface GateState {
   /** The auth code (the sign-in reply's `idcToken`); none when nothing is stored. */
   authCode: string | null
   groupList: unknown[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const isMissing = (value: unknown): value is undefined | null => value === undefined || value === null
@@ -248,3 +246,6 @@ export const useGateStore = defineStore('gate', {
     },
   },
 })
+
+// The request client and the screens read the session through this reader.
+provideSession(() => (getActivePinia() ? useGateStore() : null))

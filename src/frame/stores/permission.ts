@@ -2,10 +2,10 @@
  * Store module `permission`: the routes of the menu. `routes` are the constant routes
  * followed by the ones added for the account's opened modules; `addRoutes` the added ones.
  */
+import { makerToken } from '@/frame/session'
 import { defineStore } from 'pinia'
 import type { RouteRecordRaw } from 'vue-router'
 import { constantRoutes, moduleLoadOrder, moduleRouteGroups, tailRoutes } from '@/frame/router/routes'
-import { useGateStore } from './gate'
 import { useModularStore } from './modular'
 
 export const usePermissionStore = defineStore('permission', {
@@ -27,7 +27,8 @@ export const usePermissionStore = defineStore('permission', {
       let codes: string[] = []
       try {
         const envelope = await useModularStore().loadModularList({
-          authorization: useGateStore().idcUserInfo?.token,
+          // Left out altogether while there is no maker-side token.
+          authorization: makerToken() || undefined,
         })
         if (Array.isArray(envelope.data)) codes = envelope.data.map(String)
         else console.error('loadModuleList error', envelope.data)

@@ -10,6 +10,7 @@
  * when two changes follow each other.
  */
 import { defineStore } from 'pinia'
+import { batchNumberText } from '@/frame/events/batchNumber'
 import { userStore } from '@/frame/persist/keyValueFiles'
 import { tokenDigest } from '@/frame/persist/digest'
 import { SESSION_KEYS, perUserPrefix, readSessionText } from '@/frame/persist/session'
@@ -29,12 +30,6 @@ function readList(key: string): string[] {
   return stored.filter((entry): entry is string => typeof entry === 'string')
 }
 
-function batchNumber(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
-}
-
 export const useTaskStore = defineStore('task', {
   state: () => {
     const key = followedBatchesKey(readSessionText(SESSION_KEYS.token) ?? '')
@@ -47,7 +42,7 @@ export const useTaskStore = defineStore('task', {
   actions: {
     /** Appends the number unless the stored list already holds it. */
     ADD_TASK(value: string) {
-      const number = batchNumber(value)
+      const number = batchNumberText(value)
       if (number === null) {
         console.error('batch number missing; nothing followed', value)
         return
@@ -59,7 +54,7 @@ export const useTaskStore = defineStore('task', {
     },
     /** Removes the first occurrence of the number. */
     REMOVE_TASK(value: string) {
-      const number = batchNumber(value)
+      const number = batchNumberText(value)
       if (number === null) return
       const list = readList(this.listKey)
       const at = list.indexOf(number)

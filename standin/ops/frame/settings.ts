@@ -1,0 +1,109 @@
+/** Stand-in operations of the frame. System settings and data clearing. */
+import type { StandinModel, StandinApi } from '../../api.ts'
+import { parseLocal, textOf as str } from '../../helpers.ts'
+import type { FrameEnv } from './env.ts'
+
+/** The system settings as saved per tab. */
+interface Setup {
+  is_center?: string
+  is_follow?: string
+  is_reply?: string
+  leave_message?: { phone: string; wechat: string }
+  network_names?: string[]
+}
+
+const YES_NO = ['0', '1']
+
+export function register(api: StandinApi, env: FrameEnv): void {
+  const setups = new WeakMap<StandinModel, Setup>()
+
+  const setupOf = (model: StandinModel): Setup => {
+    let setup = setups.get(model)
+    if (!setup) {
+      setup = structuredClone(env.world.seedOf(model)?.setup ?? {})
+      setups.set(model, setup)
+    }
+    return setup
+  }
+
+  // ---- system settings and data clearing ----
+
+  api.op('/hxr/getSysSetup', () => {
+    const s = setupOf(api.model)
+    const data: Record<string, unknown> = {
+      is_center: s.is_center ?? '',
+      is_follow: s.is_follow ?? '',
+      is_reply: s.is_reply ?? '',
+      leave_message: { phone: s.leave_message?.phone ?? '', wechat: s.leave_message?.wechat ?? '' },
+    }
+    // Absent until the whitelist was saved once.
+    if (s.network_names) data.network_names = [...s.network_names]
+    return api.ok(data)
+  })
+
+  api.op('/hxr/saveSetup', (req) => {
+    const b = req.body
+    const s = setupOf(api.model)
+    const choice = (field: string): string | null => (YES_NO.includes(str(b[field])) ? str(b[field]) : null)
+    switch (b.activeName) {
+      case 'one': {
+        const v = choice('is_center')
+        if (v === null) return api.fail('是否转运中心做拦截的取值无效')
+        s.is_center = v
+        break
+      }
+      case 'two': {
+        const v = choice('is_follow')
+        if (v === null) return api.fail('是否需要跟单的取值无效')
+        s.is_follow = v
+        break
+      }
+      case 'three': {
+        if (typeof b.phone !== 'string' || typeof b.wechat !== 'string') return api.fail('留言联系方式格式错误')
+        s.leave_message = { phone: b.phone.trim(), wechat: b.wechat.trim() }
+        break
+      }
+      case 'four': {
+        const v = choice('is_reply')
+        if (v === null) return api.fail('是否自动回复问题件的取值无效')
+        s.is_reply = v
+        break
+      }
+      case 'five': {
+        if (typeof b.networkNames !== 'string') return api.fail('网点白名单格式错误')
+        s.network_names = b.networkNames
+          .split(';')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+        break
+      }
+      default:
+        return api.fail('未知的设置页')
+    }
+    return api.ok(null, '保存成功')
+  })
+
+  api.op('/hxr/clearData', (req) => {
+    const b = req.body
+    const kinds = b.checkList
+    if (!Array.isArray(kinds) || !kinds.every((k) => ['1', '2', '3', '4'].includes(str(k)))) {
+      return api.fail('清除类型无效')
+    }
+    if (b.dealList !== undefined && !(Array.isArray(b.dealList) && b.dealList.every((d) => YES_NO.includes(str(d))))) {
+      return api.fail('仲裁类型无效')
+    }
+    const start = str(b.startTime)
+    const end = str(b.endTime)
+    const from = start ? parseLocal(start) : null
+    const to = end ? parseLocal(end) : null
+    if ((start && !from) || (end && !to) || (from && to && from > to)) return api.fail('时间范围无效')
+    const model = api.model
+    const inRange = (time: string): boolean => {
+      const day = time.slice(0, 10)
+      return (!start || day >= start) && (!end || day <= end)
+    }
+    if (kinds.map(str).includes('1')) model.chatLog = model.chatLog.filter((m) => !inRange(m.msgCreateTime))
+    if (kinds.map(str).includes('2')) model.newProblems = 0
+    return api.ok(null, '操作成功')
+  })
+}
