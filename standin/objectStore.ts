@@ -18,7 +18,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { StandinApi } from './api.ts'
-import { closeServer, listen, splitTarget } from './http.ts'
+import { closeServer, listen } from './http.ts'
 
 /** Largest object accepted. */
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024
@@ -218,7 +218,9 @@ export class ObjectStoreServer {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (this.cors(req, res)) return
-    const { path } = splitTarget(req.url)
+    // The key is decoded once from the target as sent: "%25" stays a "%" of the key.
+    const target = req.url ?? '/'
+    const path = target.split('?')[0]
     const slash = path.indexOf('/', 1)
     const bucket = slash < 0 ? path.slice(1) : path.slice(1, slash)
     let key = ''
@@ -232,7 +234,7 @@ export class ObjectStoreServer {
       this.refuse(res, 400, 'InvalidBucketName', 'The specified bucket is not valid.')
       return
     }
-    if (key === '' || key.startsWith('/') || key.split('/').some((s) => s === '..')) {
+    if (key === '' || key.startsWith('/') || key.split('/').some((part) => part === '..' || part === '.')) {
       this.refuse(res, 400, 'InvalidObjectName', 'The specified object is not valid.')
       return
     }
