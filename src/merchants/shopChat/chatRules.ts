@@ -104,6 +104,27 @@ export function uploadKey(fileName: string, now: Date, bytes: RandomBytes = cryp
   return `${UPLOAD_FOLDER}${datePart(now)}/${randomPrefix(1, 2, bytes)}${now.getTime()}${tail}`
 }
 
+/**
+ * Keys handed out by this page, so that two uploads started in the same millisecond never
+ * share one (the random part alone has a few thousand values).
+ */
+export class UploadKeys {
+  private at = NaN
+  private readonly used = new Set<string>()
+
+  next(fileName: string, now: Date, bytes: RandomBytes = cryptoBytes): string {
+    // Keys of different milliseconds differ in their time; only the current one is kept.
+    if (now.getTime() !== this.at) {
+      this.at = now.getTime()
+      this.used.clear()
+    }
+    let key = uploadKey(fileName, now, bytes)
+    while (this.used.has(key)) key = uploadKey(fileName, now, bytes)
+    this.used.add(key)
+    return key
+  }
+}
+
 /** A badge count: empty, absent or not a number means no badge. */
 function badgeCount(newMsg: unknown): number {
   return typeof newMsg === 'number' && Number.isFinite(newMsg) && newMsg > 0 ? newMsg : 0

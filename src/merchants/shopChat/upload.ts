@@ -11,13 +11,15 @@ import { endpoints } from '@/frame/config'
 import { asText, isRecord } from '@/frame/api/guards'
 import { loadObjectStore, type ObjectStoreClient, type ObjectStoreCredentialSet } from '@/frame/lazy/objectStore'
 import { getAliOSSProperty } from '../api'
-import { uploadKey } from './chatRules'
+import { UploadKeys } from './chatRules'
 
 export const STORE_REGION = 'oss-cn-hangzhou'
 export const STORE_BUCKET = 'velkaoss'
 
 /** Refusals of the store after which fresh credentials are worth one more try. */
 const CREDENTIAL_REFUSALS = new Set(['SecurityTokenExpired', 'InvalidAccessKeyId', 'InvalidSecurityToken', 'AccessDenied'])
+
+const keys = new UploadKeys()
 
 /** What an upload yields: the object's address and its key. */
 export interface UploadResult {
@@ -72,7 +74,7 @@ export async function uploadChatFile(file: File, token: string, now: () => Date 
       // A browser-mode run may point the page at another store by its address.
       ...(endpoints.objectStore ? { endpoint: endpoints.objectStore, sldEnable: true } : {}),
     })
-  const key = uploadKey(file.name, now())
+  const key = keys.next(file.name, now())
   let client = make(credentials)
   let result
   try {
