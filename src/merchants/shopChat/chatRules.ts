@@ -146,6 +146,22 @@ export function frameTime(msgTime: unknown): string {
   return typeof msgTime === 'string' && msgTime !== '' ? msgTime.slice(0, 19).replace('T', ' ') : ''
 }
 
+/**
+ * A key per conversation entry that stays the same when the list is read again from the
+ * cache (new objects) or loses its oldest frames: the frame's content, and for repeated
+ * contents the how-many-th repetition it is.
+ */
+export function entryKeys(frames: readonly ChatFrame[]): string[] {
+  const seen = new Map<string, number>()
+  return frames.map((frame) => {
+    const m = frame.messages ?? ({} as ChatFrame['messages'])
+    const base = `${String(frame.msgSourceType)}|${String(m.msgId ?? '')}|${String(m.msgTime ?? '')}|${String(m.msgType ?? '')}|${String(m.msgText ?? '')}`
+    const n = seen.get(base) ?? 0
+    seen.set(base, n + 1)
+    return n === 0 ? base : `${base}#${n}`
+  })
+}
+
 /** The text after the last "/" of an address. */
 export function lastSegment(address: string): string {
   return address.slice(address.lastIndexOf('/') + 1)

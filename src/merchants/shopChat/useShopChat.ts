@@ -33,6 +33,8 @@ export const HISTORY_PAGE_SIZE = 30
 /** Delay between a sent message and the reload of the history's first page. */
 export const HISTORY_RELOAD_MS = 1000
 export const MAX_DIALOG_FILES = 5
+/** Least time between two history reloads caused by received frames. */
+export const FRAME_RELOAD_GAP_MS = 250
 
 export const BLANK_MESSAGE_TEXT = '不能发送空信息'
 export const NOT_CONNECTED_TEXT = '消息服务器未连接，消息没有发出，请稍后再试'
@@ -253,8 +255,32 @@ export function useShopChat(options: ShopChatOptions) {
     } else {
       for (const m of shopList.value) if (sameId(m.manageId, storeId)) m.newMsg = raisedBadge(m.newMsg)
     }
-    // Someone reading older pages keeps them; otherwise page 1 shows the new message.
-    if (msgFormSet.value.curPage === 1 && !loadingMore.value) void getRecordList()
+    reloadAfterFrame()
+  }
+
+  let frameReload: Promise<void> | null = null
+  let frameReloadAt = Number.NEGATIVE_INFINITY
+  let frameReloadTimer: ReturnType<typeof setTimeout> | null = null
+
+  /**
+   * Page 1 again after a received frame, unless older pages are being read (they stay).
+   * A burst of frames costs at most one request per `FRAME_RELOAD_GAP_MS` and one at a
+   * time: the first frame reloads at once, later ones once more when the gap has passed.
+   */
+  function reloadAfterFrame(): void {
+    if (disposed || msgFormSet.value.curPage !== 1 || loadingMore.value || frameReloadTimer !== null) return
+    const wait = Math.max(0, frameReloadAt + FRAME_RELOAD_GAP_MS - Date.now())
+    if (wait === 0 && frameReload === null) {
+      frameReloadAt = Date.now()
+      frameReload = getRecordList().finally(() => {
+        frameReload = null
+      })
+      return
+    }
+    frameReloadTimer = setTimeout(() => {
+      frameReloadTimer = null
+      reloadAfterFrame()
+    }, wait || FRAME_RELOAD_GAP_MS)
   }
 
   // ---- files ----
@@ -355,6 +381,7 @@ export function useShopChat(options: ShopChatOptions) {
     messageSocket.myUnRegister(WEBSOCKET_SOURCE)
     for (const timer of reloadTimers) clearTimeout(timer)
     reloadTimers.clear()
+    if (frameReloadTimer !== null) clearTimeout(frameReloadTimer)
   })
 
   return {

@@ -64,7 +64,9 @@ function connect(open: boolean) {
 }
 
 let wrapper: VueWrapper | null = null
-const settle = () => vi.advanceTimersByTimeAsync(0)
+/** Answers arrive and the next display frame is drawn. */
+const settle = () => vi.advanceTimersByTimeAsync(FRAME_MS)
+const FRAME_MS = 17
 
 async function mountChat() {
   wrapper = mount(ShopChat, { global: { plugins: [ElementPlus] }, attachTo: document.body })
@@ -78,7 +80,7 @@ const historyTexts = (w: VueWrapper) => w.findAll('.chat-history__card').map((e)
 const badges = (w: VueWrapper) => w.findAll('.chat-merchants__item').map((e) => e.find('.el-badge__content').exists() && e.find('.el-badge__content').isVisible() ? e.find('.el-badge__content').text() : '')
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   localStorage.clear()
   ui.log.length = 0
   for (const fn of Object.values(api)) fn.mockReset()
@@ -173,6 +175,20 @@ describe('received frames', () => {
     expect(historyTexts(w)).toEqual(['M2 第1页'])
   })
 
+  it('a burst of frames reloads page 1 at once and once more after the burst, not once per frame', async () => {
+    const w = await mountChat()
+    await vi.advanceTimersByTimeAsync(1000)
+    api.getShopMsgRecords.mockClear()
+    for (let i = 0; i < 20; i++) receive(frame('M1', `第${i}条`))
+    await settle()
+    expect(historyCalls()).toEqual(['M1:1'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(historyCalls()).toEqual(['M1:1', 'M1:1'])
+    expect(entries(w).at(-1)).toContain('第19条')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(historyCalls()).toHaveLength(2)
+  })
+
   it('a frame while older pages are read keeps them', async () => {
     const w = await mountChat()
     await w.find('.chat-history__more').trigger('click')
@@ -249,7 +265,7 @@ describe('sending', () => {
     expect((w.find('.chat-conversation__typing textarea').element as HTMLTextAreaElement).value).toBe('')
     const cached = JSON.parse(localStorage.getItem(`M1_${ACCOUNT}`)!)
     expect(cached.at(-1).messages.msgText).toBe(' 下午来收件 ')
-    await vi.advanceTimersByTimeAsync(999)
+    await vi.advanceTimersByTimeAsync(999 - FRAME_MS)
     expect(api.getShopMsgRecords).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(historyCalls()).toEqual(['M1:1'])

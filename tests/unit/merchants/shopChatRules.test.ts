@@ -9,6 +9,7 @@ import {
   buildChatFrame,
   datePart,
   downloadName,
+  entryKeys,
   frameTime,
   isBlankMessage,
   isPictureName,
@@ -191,5 +192,25 @@ describe('names of downloads', () => {
     const name = downloadName(`https://s.example/${'长'.repeat(300)}.pdf`)
     expect(name.length).toBeLessThanOrEqual(200)
     expect(name.endsWith('.pdf')).toBe(true)
+  })
+})
+
+describe('keys of conversation entries', () => {
+  const f = (text: string, msgId = '') => {
+    const frame = buildChatFrame('M1', 1, text, 0)
+    return { ...frame, messages: { ...frame.messages, msgId } }
+  }
+
+  it('stay with their frame when the list is read again without its oldest frame', () => {
+    const list = [f('a', '1'), f('b', '2'), f('c', '3')]
+    const before = entryKeys(list)
+    const after = entryKeys(JSON.parse(JSON.stringify([...list.slice(1), f('d', '4')])))
+    expect(after.slice(0, 2)).toEqual(before.slice(1))
+    expect(after[2]).not.toBe(before[2])
+  })
+
+  it('differ for repeated frames (sent frames carry no id or time)', () => {
+    const keys = entryKeys([f('好的'), f('好的'), f('好的')])
+    expect(new Set(keys).size).toBe(3)
   })
 })
