@@ -31,6 +31,7 @@ export function standinEndpoints(standins: {
   messageUrl: string
   captchaScriptUrl: string
   controlUrl: string
+  objectStoreUrl: string
 }): ServedEndpoints {
   return {
     service: standins.serviceUrl,
@@ -38,6 +39,7 @@ export function standinEndpoints(standins: {
     messageServer: `${standins.messageUrl}/vl`,
     captchaScript: standins.captchaScriptUrl,
     serviceControl: standins.controlUrl,
+    objectStore: standins.objectStoreUrl,
   }
 }
 

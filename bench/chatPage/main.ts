@@ -1,11 +1,19 @@
 /**
- * Page of the chat benchmark: the console's message-socket client with the layout's frame
- * handler, fed merchant frames into a merchant cache that already holds 101 frames, and
- * beside it the bare floor of the same cache step (parse the stored list, drop the oldest,
- * append, write it back). `window.chatBench` runs either for a number of frames and
- * answers the elapsed milliseconds.
+ * Page of the chat frame benchmark. Frames arrive one per task, as a WebSocket delivers
+ * them, into a merchant cache that already holds 101 frames:
+ *
+ * - `client`: the console's message-socket client with the layout's frame handler (cache
+ *   write, then the merchant notice, drawn on the next turn);
+ * - `floor`: the bare work each frame requires — parse it, rewrite the 101-frame list in
+ *   local storage, close the notices and show one plain Element Plus notification.
+ *
+ * Both are driven alike: each frame in a task of its own, the next frame only after a
+ * zero-delay timer queued behind the frame's work (so a notice the frame scheduled has
+ * been drawn). `window.chatBench` runs either for a number of frames and answers the
+ * elapsed milliseconds.
  */
 import 'element-plus/es/components/notification/style/css'
+import { ElNotification } from 'element-plus'
 import { createPinia, setActivePinia } from 'pinia'
 import { MessageSocketClient } from '@/frame/chat/messageSocket'
 import { layoutFrameHandler } from '@/frame/chat/layoutHandler'
@@ -46,12 +54,44 @@ client.registerMsgCountChange('sidebarItemshopchat', () => undefined)
 
 const texts = Array.from({ length: 4096 }, (_, i) => frameText(FULL + i))
 
+/** The bare work of one frame. */
+function floorFrame(text: string): void {
+  const frame = JSON.parse(text) as { messages: { msgText: string } }
+  const list = JSON.parse(localStorage.getItem(FLOOR_KEY) ?? '[]') as unknown[]
+  if (list.length > FULL - 1) list.shift()
+  list.push(frame)
+  localStorage.setItem(FLOOR_KEY, JSON.stringify(list))
+  ElNotification.closeAll()
+  ElNotification({ type: 'success', title: '您有一条商户新消息', message: `内容：${frame.messages.msgText}` })
+}
+
+const channel = new MessageChannel()
+
+/** Runs `work` for each frame, one frame per task; resolves with the elapsed milliseconds. */
+function feed(frames: number, work: (text: string) => void): Promise<number> {
+  return new Promise((resolve) => {
+    let i = 0
+    const start = performance.now()
+    channel.port1.onmessage = () => {
+      work(texts[i % texts.length])
+      i++
+      // Behind any notice the frame scheduled: the next frame comes once it is drawn.
+      setTimeout(() => {
+        if (i < frames) channel.port2.postMessage(null)
+        else resolve(performance.now() - start)
+      }, 0)
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 declare global {
   interface Window {
     chatBench: {
-      client(frames: number): number
-      floor(frames: number): number
+      client(frames: number): Promise<number>
+      floor(frames: number): Promise<number>
       cacheLength(): number
+      notices(): number
     }
   }
 }
@@ -59,22 +99,16 @@ declare global {
 window.chatBench = {
   client(frames) {
     fill(KEY)
-    const start = performance.now()
-    for (let i = 0; i < frames; i++) client.onmessage(texts[i % texts.length])
-    return performance.now() - start
+    return feed(frames, (text) => client.onmessage(text))
   },
   floor(frames) {
     fill(FLOOR_KEY)
-    const start = performance.now()
-    for (let i = 0; i < frames; i++) {
-      const list = JSON.parse(localStorage.getItem(FLOOR_KEY) ?? '[]') as unknown[]
-      if (list.length > FULL - 1) list.shift()
-      list.push(JSON.parse(texts[i % texts.length]))
-      localStorage.setItem(FLOOR_KEY, JSON.stringify(list))
-    }
-    return performance.now() - start
+    return feed(frames, floorFrame)
   },
   cacheLength() {
     return (JSON.parse(localStorage.getItem(KEY) ?? '[]') as unknown[]).length
+  },
+  notices() {
+    return document.querySelectorAll('.el-notification').length
   },
 }
