@@ -113,12 +113,3 @@ export function uploadExcelFile<T = CheckedDelayRow[]>(body: RequestBody = {}): 
 export function batchDeclare<T = BatchStartReply>(body: RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/batchDeclare', body)
 }
-
-
-/**
- * A batch operation over a list of waybills (the missed-sign list urges signatures with
- * it); the same operation as the merchant desk's batch screen.
- */
-export function batchOperation(body: RequestBody): Promise<Envelope<BatchStartData | null>> {
-  return post<BatchStartData | null>('/hxr/batchOperation', body)
-}

@@ -94,8 +94,8 @@ describe('navigation bar', () => {
     })
     await s.control.setModel({ account: 'sy002', ticketAccounts: [row(500, -1), row(300, 10), row(200, 2), row(0, 1)] })
     expect((await op('/hxr/getTicketInfo/count', {}, 'sy002')).data).toMatchObject({ more: 500, expire: 200, expire_data: at(2) })
-    const rows = (await op('/hxr/getTicketInfo/account', {}, 'sy002')).data
-    expect(rows.map((r: any) => r.detailId)).toEqual(['T-1', 'T1', 'T2', 'T10'])
+    // The account is one line: every ticket used, the live remainder, the last expiry.
+    expect((await op('/hxr/getTicketInfo/account', {}, 'sy002')).data).toEqual([{ detailExpireTime: at(10), usedTicket: 0, remainTicket: 500 }])
     await s.control.setModel({ account: 'sy002', ticketAccounts: [] })
     expect((await op('/hxr/getTicketInfo/count', {}, 'sy002')).data).toMatchObject({ more: 0, expire: 0, expire_data: '' })
   })

@@ -12,7 +12,9 @@ const SRC = 'src'
 const DOMAINS = ['screening', 'merchants', 'account']
 /** Parts of the frame a domain may not import: they are the frame's own screens and dialogs. */
 const FRAME_INSIDES = ['frame/layout', 'frame/navbar', 'frame/login', 'frame/binding', 'frame/router/index', 'frame/router/routes']
-/** Libraries that only the helpers in frame/lazy load. */
+/** What a domain offers the others: its service module, records, routes and shared pieces. */
+const PUBLIC_PARTS = /^(api|types|routes|shared\/.+)$/
+/** Libraries that only the helpers in frame/lazy load (and background workers, which are started on demand). */
 const LAZY_LIBRARIES = ['@e965/xlsx', 'ali-oss', 'echarts']
 
 function walk(dir: string): string[] {
@@ -83,7 +85,7 @@ describe('import rules', () => {
     expect(importLoops()).toEqual([])
   })
 
-  it.each(DOMAINS)('%s reaches neither another domain nor the frame\'s screens', (domain) => {
+  it.each(DOMAINS)('%s reaches neither another domain\'s insides nor the frame\'s screens', (domain) => {
     const broken: string[] = []
     for (const [file, list] of imports) {
       const at = inSrc(file)
@@ -91,7 +93,7 @@ describe('import rules', () => {
       for (const { file: target } of list) {
         if (!target) continue
         const to = inSrc(target)
-        const otherDomain = DOMAINS.some((d) => d !== domain && to.startsWith(`${d}/`))
+        const otherDomain = DOMAINS.some((d) => d !== domain && to.startsWith(`${d}/`) && !PUBLIC_PARTS.test(to.slice(d.length + 1)))
         const frameInside = FRAME_INSIDES.some((p) => to === p || to.startsWith(`${p}/`))
         if (otherDomain || frameInside) broken.push(`${at} -> ${to}`)
       }
@@ -103,7 +105,8 @@ describe('import rules', () => {
     const broken: string[] = []
     for (const [file, list] of imports) {
       const at = inSrc(file)
-      if (at.startsWith('frame/lazy/')) continue
+      // A worker runs in its own thread, started only when a sheet is read.
+      if (at.startsWith('frame/lazy/') || /Worker$/.test(at)) continue
       for (const { specifier, typeOnly } of list) {
         if (typeOnly) continue
         if (LAZY_LIBRARIES.some((lib) => specifier === lib || specifier.startsWith(`${lib}/`))) broken.push(`${at} -> ${specifier}`)

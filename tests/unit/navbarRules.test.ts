@@ -8,7 +8,7 @@ import { ticketReminderText } from '@/frame/navbar/ticketReminder'
 import { noticeDotShown } from '@/frame/navbar/noticeDot'
 import { buildChatLink, isWebAddress, LINK_HEAD_LENGTH } from '@/frame/navbar/chatLink'
 import { isFestive } from '@/frame/navbar/festive'
-import { sanitizeHtml } from '@/frame/navbar/sanitize'
+import { sanitizeHtml } from '@/frame/utils/sanitize'
 
 const NOW = new Date(2025, 4, 20, 12, 0, 0).getTime()
 const at = (hours: number) => dayjs(NOW + hours * 3_600_000).format('YYYY-MM-DD HH:mm:ss')

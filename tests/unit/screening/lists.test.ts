@@ -10,6 +10,7 @@ import { routeLocationKey, routerKey } from 'vue-router'
 
 const mocks = await vi.hoisted(() => import('./screeningMocks'))
 vi.mock('@/screening/api', () => mocks.api)
+vi.mock('@/merchants/api', () => ({ batchOperation: mocks.api.batchOperation }))
 vi.mock('@/frame/events/batches', () => mocks.batches)
 vi.mock('@/frame/utils/explorer', () => mocks.bridge)
 vi.mock('element-plus', async (importOriginal) => ({
