@@ -94,6 +94,11 @@ export interface StandinApi {
   readonly model: StandinModel
   /** Sends a Socket.IO event to every connected console (e.g. "updatestatus" code 5). */
   emit(event: string, ...args: unknown[]): void
+  /**
+   * Runs `hook` for every console connection of a live session, with that session's model
+   * as `model`; `send` sends an event to that connection alone.
+   */
+  onSessionConnect(hook: (send: (event: string, ...args: unknown[]) => void) => void): void
   ok<T>(data: T, msg?: string): Envelope<T>
   fail(msg: string, code?: number): Envelope<null>
   /** A paged record cut from the rows by the request's page.current / page.size. */

@@ -117,6 +117,8 @@ export class StandinService {
   private readonly ops = new Map<string, RegisteredOp>()
   private readonly overrides = new Map<string, ReplyOverride[]>()
   private readonly context = new AsyncLocalStorage<RequestContext>()
+  /** Run for each connection of a live session (see StandinApi.onSessionConnect). */
+  private readonly connectHooks: Array<(send: (event: string, ...args: unknown[]) => void) => void> = []
   private readonly delays = new Set<ReturnType<typeof setTimeout>>()
   private readonly journalSizes: number[] = []
   private journalBytes = 0
@@ -156,6 +158,19 @@ export class StandinService {
       socket.onAny((event: string, ...args: unknown[]) => {
         pushCapped(this.socketEvents, { at: Date.now(), socketId: socket.id, event, args: journalCopy(args, JOURNAL_BODY_BYTES) as unknown[] })
       })
+      const session = this.world.sessionOf(socket.data.token)
+      if (session) {
+        // What a live session's console is told as soon as it connects.
+        const model = this.world.modelOf(session.username)
+        const send = (event: string, ...args: unknown[]) => void socket.emit(event, ...args)
+        for (const hook of this.connectHooks) {
+          try {
+            this.context.run({ session, model }, () => hook(send))
+          } catch (err) {
+            this.options.log(`a connection hook threw: ${err instanceof Error ? err.message : String(err)}`)
+          }
+        }
+      }
       socket.on('taskstatus', (batchNo: unknown) => {
         if (!this.liveSession(socket.data.token)) return
         socket.emit('taskstatus', this.batches.status(batchNo))
@@ -279,6 +294,9 @@ export class StandinService {
       },
       emit: (event, ...args) => {
         service.io.emit(event, ...args)
+      },
+      onSessionConnect: (hook) => {
+        service.connectHooks.push(hook)
       },
       ok: <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 1, msg, data }),
       fail: (msg: string, code = 0): Envelope<null> => ({ code, msg, data: null }),

@@ -69,6 +69,7 @@ function fakeCore(models: StandinModel[] = [outletModel('571001', '杭州西湖�
       return current
     },
     emit: () => {},
+    onSessionConnect: () => {},
     ok: (data, msg = '操作成功') => ({ code: 1, msg, data }),
     fail: (msg, code = 0) => ({ code, msg, data: null }),
     page: (rows, c, s) => {

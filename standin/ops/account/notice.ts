@@ -25,6 +25,10 @@ export function reportUnread(api: StandinApi, notices: SysNotice[]): void {
 }
 
 export function register(api: StandinApi): void {
+  // A console that connects is told the unread count at once.
+  api.onSessionConnect((send) => {
+    send('updatestatus', { code: UNREAD_NOTICE_CODE, data: accountStore(api.model).notices.filter((n) => n.is_read === '0').length })
+  })
   api.op('hxr/getSysNotice', (req) => {
     const b = req.body
     const read = texts(b.is_read, ['0', '1'])
