@@ -47,7 +47,10 @@ describe('distribution account', () => {
 
     // Coming back starts with a fresh countdown.
     await page.goto(run.url('/welcome'))
+    // The screen leaves with a transition: wait until it is gone, then for the new one's record.
+    await screen.waitFor({ state: 'detached' })
     await page.goto(run.url('/distribute/index'))
+    await expect.poll(() => screen.locator('.account-card').textContent()).toBe('6217 **** **** 2333')
     await screen.locator('.account-payout').click()
     const payout = page.locator('.payout-dialog').filter({ visible: true })
     await payout.waitFor()
