@@ -50,6 +50,8 @@ describe('personal dashboard', () => {
 
     await page.locator('[data-card="unfollow"]').click()
     await page.waitForURL(/#\/customer\/kftask\/:1\?tab=follow$/)
+    // It opens on the follow-up centre.
+    await expect.poll(() => page.locator('.shop-center-tabs .el-tabs__item.is-active').textContent()).toBe('跟单中')
   })
 
   it('shows the empty states of a new outlet', async () => {
