@@ -8,6 +8,7 @@
  */
 import { post } from '@/frame/api/request'
 import type { Envelope, RequestBody } from '@/frame/api/types'
+import type { BatchStartData, MerchantSearchBody, PreCountData, ScreeningBody } from './types'
 
 /** List of screening tasks. */
 export function queryTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
@@ -20,23 +21,23 @@ export function deleteScreenTask<T = unknown>(body: RequestBody = {}): Promise<E
 }
 
 /** Starts or continues a lost, delayed or collected-not-dispatched screening batch. */
-export function delaySpider<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/delaySpider', body)
+export function delaySpider(body: ScreeningBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/delaySpider', body)
 }
 
 /** Pre-counts a delayed-parcel screening split into sub-tasks. */
-export function dealScreenTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/dealScreenTask', body)
+export function dealScreenTask(body: ScreeningBody): Promise<Envelope<PreCountData | null>> {
+  return post<PreCountData | null>('/hxr/dealScreenTask', body)
 }
 
 /** Starts a missed-sign screening batch. */
-export function forgetSignSpider<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/forgetSignSpider', body)
+export function forgetSignSpider(body: ScreeningBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/forgetSignSpider', body)
 }
 
 /** Merchant search of the screening dialogs. */
-export function getPowerSiteByEs<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getPowerSiteByEs', body)
+export function getPowerSiteByEs(body: MerchantSearchBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/getPowerSiteByEs', body)
 }
 
 /** Collected-not-dispatched list. */

@@ -1,0 +1,198 @@
+/**
+ * State and submission of one screening dialog.
+ *
+ * "开始筛单" checks the form, writes the merchant codes and the account fields into it and
+ * sends the variant's request; the delayed variants first pre-count a multi-task
+ * screening and then start one sub-task per share. Each started batch is followed through
+ * `startTaskBatch`. When the dialog closes depends on the variant (see `VARIANTS`).
+ *
+ * Sub-tasks go out at most `SUB_TASK_LIMIT` at a time, each reply handled by itself; once
+ * all are answered a summary says how many of them started, so that a partly failed
+ * multi-task screening is visible after its dialog has closed.
+ */
+import { computed, reactive, ref, type Ref } from 'vue'
+import { ElMessage } from 'element-plus'
+import { asNumber, asText, isRecord } from '@/frame/api/guards'
+import type { Envelope } from '@/frame/api/types'
+import { startTaskBatch } from '@/frame/events/batches'
+import { useRootGetters } from '@/frame/stores/getters'
+import { createDateRangeWindow, type DateRangeWindow } from '@/frame/utils'
+import { dealScreenTask, delaySpider, forgetSignSpider } from '../../api'
+import type { BatchStartData } from '../../types'
+import { agencyCentres } from './agencyArea'
+import {
+  createScreenForm, customerCodesText, refreshAccountFields, refusal, screeningBody, screeningType, subTaskFields,
+  type ScreenForm, type ScreeningTab, type SessionSource,
+} from './form'
+import { runLimited } from './runLimited'
+import { useMerchantSearch, type MerchantSearch } from './useMerchantSearch'
+import { NO_WORK_TEXT, VARIANTS, type ScreeningVariant, type VariantSpec } from './variants'
+
+/** Sub-task requests of one screening under way at once. */
+export const SUB_TASK_LIMIT = 4
+
+/** The summary of a multi-task screening once every sub-task has answered. */
+export function subTaskSummary(started: number, total: number): string {
+  return `已创建 ${started}/${total} 个子任务`
+}
+
+export interface ScreeningDialogHooks {
+  /** The dialog's own visibility flag. */
+  shown: Ref<boolean>
+  /** A batch has started (its number as the reply gave it). */
+  onStarted: (batchNo: string) => void
+}
+
+export interface ScreeningDialogState {
+  spec: VariantSpec
+  form: ScreenForm
+  tab: Ref<ScreeningTab>
+  range: Ref<[string, string] | null>
+  screenFormSet: DateRangeWindow
+  merchants: MerchantSearch
+  /** Check boxes of "代理区". */
+  centres: readonly string[]
+  /** The button's spinner. */
+  busy: Ref<boolean>
+  onTabClick: (tab: ScreeningTab) => void
+  onRangeChange: (value: [string, string] | null | undefined) => void
+  submit: () => Promise<void>
+}
+
+function sessionOf(getters: ReturnType<typeof useRootGetters>): SessionSource {
+  return {
+    userInfo: getters.userInfo as Record<string, unknown> | null,
+    idcUserInfo: getters.idcUserInfo as Record<string, unknown> | null,
+    uniqueCode: getters.uniqueCode,
+  }
+}
+
+function batchNoOf(reply: Envelope<BatchStartData | null>): string {
+  return isRecord(reply.data) ? asText(reply.data.batch_no) : ''
+}
+
+export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDialogHooks): ScreeningDialogState {
+  const spec = VARIANTS[variant]
+  const getters = useRootGetters()
+  const form = reactive(createScreenForm(variant, sessionOf(getters))) as ScreenForm
+  const tab = ref<ScreeningTab>('time')
+  const range = ref<[string, string] | null>(null)
+  const screenFormSet = createDateRangeWindow()
+  const merchants = useMerchantSearch(() => ({
+    token: getters.userInfo?.token ?? '',
+    network_id: getters.userInfo?.network_id ?? '',
+  }))
+  const centres = spec.agencyAreas ? agencyCentres(spec.agencyAreas, asText(getters.userInfo?.financialCenterDesc)) : []
+  /** Set while a submission is out: further presses send nothing. */
+  const submitting = ref(false)
+  const busy = computed(() => submitting.value && hooks.shown.value)
+
+  const close = (): void => {
+    hooks.shown.value = false
+  }
+
+  function onTabClick(next: ScreeningTab): void {
+    if (spec.group === 'lost' || spec.group === 'delay') form.isMultitasking = next === 'number' ? 0 : 1
+  }
+
+  function onRangeChange(value: [string, string] | null | undefined): void {
+    form.startTime = value?.[0] ?? ''
+    form.endTime = value?.[1] ?? ''
+  }
+
+  function started(reply: Envelope<BatchStartData | null>): void {
+    const msg = asText(reply.msg)
+    if (msg !== '') ElMessage({ type: 'success', message: msg })
+    const batchNo = batchNoOf(reply)
+    startTaskBatch(batchNo)
+    if (spec.group === 'lost' || spec.group === 'delay') form.waybill_nos = ''
+    hooks.onStarted(batchNo)
+  }
+
+  /** One request; the dialog closes when it leaves or when it is answered, as the variant says. */
+  async function single(send: () => Promise<Envelope<BatchStartData | null>>): Promise<void> {
+    const pending = send()
+    if (spec.closeWhen === 'sent') close()
+    try {
+      started(await pending)
+    } catch {
+      // Shown by the request client.
+    } finally {
+      if (spec.closeWhen === 'reply') close()
+    }
+  }
+
+  async function subTasks(n: number, parent: string): Promise<void> {
+    form.type = 'delay'
+    const perTask = form.multitaskingCount
+    let first = true
+    const startedCount = await runLimited(n, SUB_TASK_LIMIT, async (index) => {
+      Object.assign(form, subTaskFields(index + 1, n, parent, perTask))
+      const pending = delaySpider(screeningBody(variant, form))
+      if (first) {
+        first = false
+        close()
+      }
+      try {
+        started(await pending)
+        return true
+      } catch {
+        return false
+      }
+    })
+    if (n > 1) ElMessage({ type: startedCount === n ? 'success' : 'warning', message: subTaskSummary(startedCount, n) })
+  }
+
+  async function delayed(): Promise<void> {
+    if (form.isMultitasking !== 1) {
+      await subTasks(1, '')
+      return
+    }
+    const pending = dealScreenTask(screeningBody(variant, form, false))
+    if (!spec.centre) close()
+    let data: unknown
+    try {
+      data = (await pending).data
+    } catch {
+      return
+    }
+    const n = isRecord(data) ? Math.floor(asNumber(data.page_count)) : 0
+    if (!(n > 0)) {
+      ElMessage({ type: 'error', message: NO_WORK_TEXT })
+      return
+    }
+    await subTasks(n, isRecord(data) ? asText(data.batch_no) : '')
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting.value) return
+    submitting.value = true
+    try {
+      const refused = refusal(variant, form, tab.value)
+      if (refused !== null) {
+        ElMessage({ type: 'error', message: refused })
+        return
+      }
+      if (spec.group === 'lost' || spec.group === 'delay') form.customer_codes = customerCodesText(merchants.selection.value)
+      refreshAccountFields(variant, form, sessionOf(getters))
+      const type = screeningType(variant)
+      if (type !== undefined && spec.group !== 'delay') form.type = type
+      switch (spec.group) {
+        case 'lost':
+        case 'notissued':
+          await single(() => delaySpider(screeningBody(variant, form)))
+          break
+        case 'forgetsign':
+          await single(() => forgetSignSpider(screeningBody(variant, form)))
+          break
+        case 'delay':
+          await delayed()
+          break
+      }
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  return { spec, form, tab, range, screenFormSet, merchants, centres, busy, onTabClick, onRangeChange, submit }
+}
