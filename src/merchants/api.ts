@@ -12,50 +12,51 @@ import type {
   AbnormalPage, AbnormalQuery, BatchDealForm, BatchItemRecord, BatchOperationBody, BatchQueryForm, BatchStarted,
   Collector, NextStopRecord, NextStopSuggestion, ProblemBatchReplyForm, ProblemItem, ProblemQuery, ProblemReplyForm,
   SRFExcelBody, SRFFormBody, SRFRow, WaitingMessage,
+  FinishBody, GroupMessageBody, MerchantForm, RobotReplyQuery, RobotTaskQuery, ReorderBody, WaybillLookupBody,
 } from './types'
 
 /** Creates a merchant account. */
-export function addMerchantAccountAtTheOutlet<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function addMerchantAccountAtTheOutlet<T = unknown>(body: MerchantForm | RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/addMerchantAccountAtTheOutlet', body)
 }
 
 /** Merchant tasks and the follow-up list. */
-export function getRobotTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function getRobotTask<T = unknown>(body: RobotTaskQuery = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/getRobotTask', body)
 }
 
 /** Re-orders or finishes a task. */
-export function updateRobotTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function updateRobotTask<T = unknown>(body: ReorderBody | FinishBody | RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/updateRobotTask', body)
 }
 
 /** Sends a reply into a merchant group. */
-export function sendGroupMessage<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function sendGroupMessage<T = unknown>(body: GroupMessageBody | RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/sendGroupMessage', body)
 }
 
 /** Exports merchant tasks or follow-ups. */
-export function exportShTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function exportShTask<T = unknown>(body: RobotTaskQuery = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/exportShTask', body)
 }
 
 /** Replies already sent for a task. */
-export function getRobotReply<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function getRobotReply<T = unknown>(body: RobotReplyQuery | RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/getRobotReply', body)
 }
 
 /** Basic data of a waybill. */
-export function getWaybillCommon<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function getWaybillCommon<T = unknown>(body: WaybillLookupBody | RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/getWaybillCommon', body)
 }
 
 /** Claim records of a waybill. */
-export function getReportData<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function getReportData<T = unknown>(body: WaybillLookupBody | RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/getReportData', body)
 }
 
 /** Message board of a waybill. */
-export function getMessageBoard<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function getMessageBoard<T = unknown>(body: WaybillLookupBody | RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/getMessageBoard', body)
 }
 

@@ -305,3 +305,268 @@ export interface SRFExcelBody {
   transport_list: TransportType[]
   scanPda: string
 }
+
+/**
+ * One robot task as `getRobotTask` lists it (merchant tasks and the follow-up list). All
+ * codes are texts; labels come from the option tables.
+ */
+export interface RobotTaskRecord {
+  /** Sent as `task_id` with a reply and for the reply history, as `id` to re-order or finish. */
+  id: string | number
+  /** The waybill number the request is about. */
+  order_num: string
+  /** The sender's nickname in the group. */
+  sender_name: string
+  /** The sender's QQ or WeChat number; the person a reply mentions. */
+  sender_num: string
+  /** The merchant's message as received. */
+  msg_content: string
+  /** Request type (`msgOptions`). */
+  msg_type: string
+  /** "0" robot, "1" agent (`kfOptions`). */
+  kf_type: string
+  /** "-1" failed, "0" not handled, "1" in progress, "2" finished, "3" not handled follow-up, "4" waiting for an agent. */
+  deal_type: string
+  /** The handling result. */
+  resp_desc: string
+  /** When the request arrived. */
+  create_time: string | number
+  /** When the task was ordered. */
+  update_time: string | number
+  /** "1" WeChat group, "2" QQ group, "3" imported by hand, "4" merchant assistant (`sourceOptions`). */
+  msg_source: string
+  group_name: string
+  group_id: string
+  /** Carrier of the waybill (`brandOptions`). */
+  express_brand: string
+  site_name: string
+  /** Passed back unchanged when re-ordering. */
+  del_flag: unknown
+  /** A count the service keeps for the task; a badge from 2 on. */
+  enumerate: number
+  /** The badge's tone, named by the service. */
+  enumerate_type: string
+  /** Import batch of a follow-up task. */
+  batch_no: string
+  /** "0" not processed, "1" imported, "2" import failed. */
+  import_status: string
+  import_desc: string
+  [field: string]: unknown
+}
+
+// ---------------------------------------------------------------------------
+// Merchant list, merchant tasks, follow-up centre and task detail: requests and replies.
+
+/** `getCustomerList`'s `data`. */
+export interface MerchantPage {
+  records: MerchantRecord[]
+  total: number
+  [field: string]: unknown
+}
+
+/** `addMerchantAccountAtTheOutlet`'s body: the add-merchant form. */
+export interface MerchantForm {
+  manageName: string
+  phone: string
+  manageAccountId: string
+  /** Always 2. */
+  manageType: number
+  manageAccountName: string
+  authorization: string
+  [field: string]: unknown
+}
+
+/** The body of `getRobotTask` and `exportShTask` (the tab's query record, sent whole). */
+export interface RobotTaskQuery {
+  pageNum?: number
+  pageSize?: number
+  order_num?: string
+  sender_name?: string
+  msg_type?: string
+  deal_type?: string
+  kf_type?: string
+  start_time?: string
+  end_time?: string
+  msg_source?: string
+  isGroupPage?: boolean
+  is_task?: number
+  is_follow?: boolean
+  batch_no?: string
+  network_code?: string
+  network_name?: string
+  authorization?: string
+  site_id?: string
+  /** `exportShTask` only. */
+  filename?: string
+  [field: string]: unknown
+}
+
+/** `getRobotTask`'s `data`. */
+export interface RobotTaskPage {
+  data: RobotTaskRecord[]
+  count: number
+  [field: string]: unknown
+}
+
+/** `sendGroupMessage`'s body: a reply in a merchant group, or the group message after a re-order. */
+export interface GroupMessageBody {
+  order_num?: string
+  task_id?: string | number
+  group_name: string
+  /** The group's number (a reply). */
+  groupId?: string
+  /** The group's number (after a re-order). */
+  group_id?: string
+  sender_name?: string
+  sender_num?: string
+  kf_id?: string
+  network_code?: string
+  network_name?: string
+  /** "wx" for a WeChat group, else "qq". */
+  type?: 'wx' | 'qq'
+  message: string
+  /** Whom the reply mentions. */
+  at?: string
+  authorization?: string
+  [field: string]: unknown
+}
+
+/** `updateRobotTask`'s body when a failed task is ordered again. */
+export interface ReorderBody {
+  order_num: string
+  id: string | number
+  msg_type: string
+  msg_content: string
+  group_name: string
+  group_id: string
+  express_brand: string
+  sender_num: string
+  sender_name: string
+  del_flag: unknown
+  msg_source: string
+  new_buyer: string
+  new_phone: string
+  new_address: string
+  deal_type: '0'
+  buyer: string
+  phone: string
+  network_code: string
+  network_name: string
+  [field: string]: unknown
+}
+
+/** `updateRobotTask`'s body when a task is finished. */
+export interface FinishBody {
+  id: string | number
+  deal_type: '2'
+  msg_source: string
+  authorization: string
+  [field: string]: unknown
+}
+
+/** The body of the four waybill lookups. */
+export interface WaybillLookupBody {
+  site_id: string
+  order_num: string
+  /** The session token taken when the tab was created. */
+  token: string
+  [field: string]: unknown
+}
+
+/** One tracking record of a waybill. */
+export interface TraceRecord {
+  scanTime?: string
+  scanNetworkName?: string
+  scanTypeName?: string
+  waybillTrackingContent?: string
+  weight?: string | number
+  [field: string]: unknown
+}
+
+/** One handling step of a claim. */
+export interface ClaimProcessRecord {
+  operationNetworkName?: string
+  operationTime?: string
+  operatorName?: string
+  handlingOpinions?: string
+  [field: string]: unknown
+}
+
+/** A claim or complaint registered on the carrier's platform for a waybill. */
+export interface ClaimRecord {
+  registrationNetworkName?: string
+  createTime?: string
+  customerName?: string
+  secondTypeName?: string
+  /** 1 waiting for assignment, 3 closed. */
+  status?: number
+  problemDescription?: string
+  processRecords?: ClaimProcessRecord[]
+  [field: string]: unknown
+}
+
+/** Basic data of a waybill: the first record of `getWaybillCommon`. */
+export interface WaybillInfo {
+  orderId?: string
+  deliveryTime?: string
+  orderSourceName?: string
+  goodsTypeName?: string
+  goodsName?: string
+  pickNetworkName?: string
+  customerName?: string
+  senderName?: string
+  senderCountryName?: string
+  senderProvinceName?: string
+  senderCityName?: string
+  senderAreaName?: string
+  senderDetailedAddress?: string
+  senderMobilePhone?: string
+  dispatchNetworkName?: string
+  receiverName?: string
+  receiverCountryName?: string
+  receiverProvinceName?: string
+  receiverCityName?: string
+  receiverAreaName?: string
+  receiverDetailedAddress?: string
+  receiverMobilePhone?: string
+  packageTotalWeight?: string | number
+  settlementName?: string
+  /** The three sorting codes joined by commas. */
+  terminalDispatchCode?: string
+  [field: string]: unknown
+}
+
+/** One message of a waybill's board on the carrier's platform. */
+export interface MessageBoardRecord {
+  createTime?: string
+  createByName?: string
+  registerNetworkName?: string
+  receiveNetworkName?: string
+  replyContent?: string
+  [field: string]: unknown
+}
+
+/** One reply already sent for a task. */
+export interface RobotReplyRecord {
+  reply_content?: string
+  create_time?: string | number
+  [field: string]: unknown
+}
+
+/** `getRobotReply`'s body. */
+export interface RobotReplyQuery {
+  task_id: string | number
+  pageNum: number
+  pageSize: number
+  [field: string]: unknown
+}
+
+/** One imported follow-up row as the service checked it. */
+export interface FollowImportRow {
+  waybillno?: unknown
+  dealType?: unknown
+  /** What is wrong with the row; empty when nothing. */
+  err_info?: string
+  index?: number
+  [field: string]: unknown
+}
