@@ -3,7 +3,7 @@ import { asText } from '@/frame/api/guards'
 import { sessionValues } from '@/frame/session'
 import { useGateStore } from '@/frame/stores/gate'
 import type { BatchDealForm, BatchSessionFields } from '../types'
-import { waybillLimit } from './waybills'
+import { waybillLimit } from '@/screening/shared/screeningDialog/waybillLimit'
 
 /** The session fields of the batch requests (`batchSubmit`, `batchOperation`, the query). */
 export function batchSessionFields(): BatchSessionFields {

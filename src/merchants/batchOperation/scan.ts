@@ -3,6 +3,7 @@
  * form's checks and body, and how a next-stop lookup changes the chosen stop.
  */
 import { asText, isRecord } from '@/frame/api/guards'
+import { waybillLimit } from '@/screening/shared/screeningDialog/waybillLimit'
 import type { Collector, NextStopRecord, SRFFormBody, TransportType } from '../types'
 
 /** Key of the device serial in the configuration file (no key prefix). */
@@ -89,13 +90,13 @@ export function chosenCollector(form: Pick<ScanForm, 'staff'>): Collector | null
   return form.staff.list[at] ?? null
 }
 
-/** The first missing input of the scan form, as its warning; null when the form may go. */
+/** The first missing input of the scan form, then the waybill limit, as its warning; null when the form may go. */
 export function scanFormProblem(form: Pick<ScanForm, 'staff' | 'nextSite' | 'taskCode'>, waybillText: string): string | null {
   if (!chosenCollector(form)) return NO_COLLECTOR_TEXT
   if (!asText(form.nextSite.site_name)) return NO_NEXT_STOP_TEXT
   if (form.taskCode === '') return NO_TASK_CODE_TEXT
   if (waybillText === '') return NO_WAYBILLS_TEXT
-  return null
+  return waybillLimit(waybillText)
 }
 
 /** A number field as the service takes it: decimal text, empty text when empty. */
