@@ -35,3 +35,164 @@ export interface MerchantOption {
   value: string
   label: string
 }
+
+// ---------------------------------------------------------------------------
+// Arbitration claims, reports, traces and the sheet declaration.
+
+/** A claim waiting for manual handling (`arbitrationlist`). Type identifiers are 18-digit texts. */
+export interface PendingClaim {
+  order_no: string
+  arbitration_no?: string
+  first_type?: string
+  second_type?: string
+  first_type_id?: string
+  second_type_id?: string
+  /** 0 while the outlet has not declared it; 1 to 11 afterwards. */
+  status?: number | string
+  arbitrate_reason?: string
+  create_network_name?: string
+  arbitration_award_time?: string
+  responsibility_network_name?: string
+  payable_amount?: string | number
+  exception_desc?: string
+  arbitration_remark?: string
+  site_id?: string
+  /** Delay screen. */
+  goods_name?: string
+  goods_value?: string | number
+  goods_type_name?: string
+  delay_day?: string | number
+  defer_day?: string | number
+  [field: string]: unknown
+}
+
+/** A handled claim (`getArbitration`). */
+export interface HandledClaim {
+  waybillNo?: string
+  code?: string
+  firstType?: string
+  secondType?: string
+  status?: number | string
+  createNetworkName?: string
+  arbitrationAwardTime?: string
+  goodsName?: string
+  goodsValue?: string | number
+  responsibility_network_name?: string
+  payable_amount?: string | number
+  exceptionDesc?: string
+  arbitrationRemark?: string
+  [field: string]: unknown
+}
+
+/** The pending query of both arbitration screens, sent whole. */
+export interface PendingClaimQuery {
+  page: { size: number; currentPage: number; total: number }
+  order_no: string
+  create_network_code: string
+  create_network_name: string
+  status: number | ''
+  responsibility_network_code: string
+  first_type_id: string
+  second_type_id: string
+  site_id: string
+  start_time: string
+  end_time: string
+  startTime?: string
+  endTime?: string
+}
+
+/** The handled query of both arbitration screens. */
+export interface HandledClaimQuery {
+  page: number
+  size: number
+  total: number
+  order_no: string
+  status: number | ''
+  network_id: string
+  responsibility_network_code: string
+  create_network_code: string
+  create_network_name: string
+  first_type_id: string
+  second_type_id: string
+  startTime?: string
+  endTime?: string
+}
+
+/** The `data` of `arbitrationlist` and `getArbitration`. */
+export interface ClaimPage<R> {
+  data: R[]
+  page: number
+  size: number
+  total: number
+}
+
+/** `getFormData` reply (lost-screen report pre-fill). */
+export interface FormDataReply {
+  network_name?: string
+  goodsTypeName?: string
+  second_type_id?: string
+  describe?: string
+}
+
+/** `getAfterArbitrate` reply (lost and damaged reports pre-fill). */
+export interface AfterArbitrateReply {
+  second_type_id?: string
+  network_name?: string
+  goods_type_name?: string
+  /** Evidence addresses already held for the report. */
+  file_list?: string[]
+}
+
+/** One record of a waybill's trace (`getTrace`). */
+export interface TraceRecord {
+  scanTime?: string
+  scanNetworkName?: string
+  scanTypeName?: string
+  waybillTrackingContent?: string
+  weight?: string | number
+  [field: string]: unknown
+}
+
+/** `getTrace` body. */
+export interface TraceQuery {
+  site_id: string
+  order_num: string
+  token: string
+}
+
+/** `imageupload` body. */
+export interface ImageUploadBody {
+  /** The file as a data URL. */
+  code: string
+  imageName: string
+  /** JSON text of the evidence path list of the previous reply. */
+  paths: string
+  network_name: string
+  imgUid: number | string
+  token: string
+  unique_code: string
+}
+
+/** One row of a checked delay sheet (`uploadExcelFile` reply), the fields sent plus the service's. */
+export interface CheckedDelayRow {
+  order_no?: unknown
+  first_type_id?: unknown
+  second_type_id?: unknown
+  goods_type_name?: unknown
+  goods_name?: unknown
+  goods_value?: unknown
+  delay_day?: unknown
+  responsibility_network_name?: unknown
+  exception_desc?: unknown
+  create_network_name?: string
+  /** What the service found wrong ('' or absent when nothing). */
+  err_info?: string
+  /** Position in the review table as last drawn. */
+  index?: number
+  [field: string]: unknown
+}
+
+/** Reply `data` of a batch start (`batchDeclare`, `batchFollow`, `batchOperation`). */
+export interface BatchStartReply {
+  batch_no?: string | number
+}
