@@ -13,6 +13,8 @@ export interface ServedEndpoints {
   messageServer: string
   captchaScript: string
   serviceControl: string
+  /** The stand-in object store (chat uploads). */
+  objectStore?: string
 }
 
 /** Where the page finds the stand-ins that `startStandins` started. */
@@ -22,6 +24,7 @@ export function standinEndpoints(standins: {
   messageUrl: string
   captchaScriptUrl: string
   controlUrl: string
+  objectStoreUrl: string
 }): ServedEndpoints {
   return {
     service: standins.serviceUrl,
@@ -29,6 +32,7 @@ export function standinEndpoints(standins: {
     messageServer: `${standins.messageUrl}/vl`,
     captchaScript: standins.captchaScriptUrl,
     serviceControl: standins.controlUrl,
+    objectStore: standins.objectStoreUrl,
   }
 }
 

@@ -6,6 +6,7 @@
 import type { StandinApi } from './api.ts'
 import { ControlServer } from './control-server.ts'
 import { MessageServer } from './message.ts'
+import { ObjectStoreServer, objectStoreOf } from './objectStore.ts'
 import { World } from './model.ts'
 import { register as registerAccount } from './ops/account/index.ts'
 import { register as registerFrame } from './ops/frame.ts'
@@ -17,6 +18,7 @@ import { StandinService } from './service.ts'
 export const DEFAULT_SERVICE_PORT = 5101
 export const DEFAULT_MESSAGE_PORT = 5102
 export const DEFAULT_CONTROL_PORT = 5103
+export const DEFAULT_OBJECT_STORE_PORT = 5104
 /** The desktop program's page origin and the usual addresses of a local page server. */
 export const DEFAULT_ALLOWED_ORIGINS = ['app://.', 'http://127.0.0.1:5173', 'http://localhost:5173']
 /** The console's captcha application id. */
@@ -29,6 +31,8 @@ export interface StandinsOptions {
   messagePort?: number
   /** Side port (captcha, payment, service control, tests' controls); 0 takes any free port. Default 5103. */
   controlPort?: number
+  /** Port of the object store (chat uploads); 0 takes any free port. Default 5104, or any free port when `servicePort` is 0. */
+  objectStorePort?: number
   /** Page origins allowed to call the service from a browser (exact match). */
   allowedOrigins?: string[]
   /** Time between two progress steps of a batch (about ten steps per batch). Default 1000. */
@@ -43,6 +47,11 @@ export interface Standins {
   servicePort: number
   messagePort: number
   controlPort: number
+  objectStorePort: number
+  /** "http://127.0.0.1:5104", the object store the console uploads chat files to. */
+  objectStoreUrl: string
+  /** The object store, for tests that look at what it holds or let credentials expire. */
+  objectStore: ObjectStoreServer
   /** "http://127.0.0.1:5101", the console's service base address. */
   serviceUrl: string
   /** "ws://127.0.0.1:5101", the console's Socket.IO address. */
@@ -70,6 +79,7 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   const control = new ControlServer({ world, service, batches: service.batches, messages, allowedOrigins, log })
 
   const api = service.api
+  const objectStore = new ObjectStoreServer(objectStoreOf(api), { allowedOrigins, log })
   registerSessionOps(api, world)
   registerFrame(api, {
     world,
@@ -81,16 +91,21 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   registerAccount(api)
 
   const close = async (): Promise<void> => {
-    await Promise.allSettled([service.close(), messages.close(), control.close()])
+    await Promise.allSettled([service.close(), messages.close(), control.close(), objectStore.close()])
   }
   try {
     const controlPort = await control.start(options.controlPort ?? DEFAULT_CONTROL_PORT)
     const servicePort = await service.start(options.servicePort ?? DEFAULT_SERVICE_PORT)
     const messagePort = await messages.start(options.messagePort ?? DEFAULT_MESSAGE_PORT)
+    // A run that lets the service take any free port (the tests) does the same for the store.
+    const objectStorePort = await objectStore.start(options.objectStorePort ?? (options.servicePort === 0 ? 0 : DEFAULT_OBJECT_STORE_PORT))
     const standins: Standins = {
       servicePort,
       messagePort,
       controlPort,
+      objectStorePort,
+      objectStoreUrl: objectStore.url,
+      objectStore,
       serviceUrl: `http://127.0.0.1:${servicePort}`,
       socketUrl: `ws://127.0.0.1:${servicePort}`,
       messageUrl: `ws://127.0.0.1:${messagePort}`,
@@ -99,7 +114,7 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
       api,
       close,
     }
-    log(`service ${standins.serviceUrl}, message server ${standins.messageUrl}/vl, side port ${standins.controlUrl}`)
+    log(`service ${standins.serviceUrl}, message server ${standins.messageUrl}/vl, side port ${standins.controlUrl}, object store ${standins.objectStoreUrl}`)
     return standins
   } catch (err) {
     await close()

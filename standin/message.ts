@@ -2,8 +2,10 @@
  * The stand-in message server: live chat frames between the console and the outlet's
  * merchants over a WebSocket at "/vl?wsType=1&token=...&accountId=...&code0=...".
  * The token must be the maker-side token of a live session; the first frame must be
- * the sign-on frame (msgCode 201). Merchant frames are delivered on demand and, unless
- * switched off, now and then from the seeded merchants.
+ * the sign-on frame (msgCode 201). Chat frames from the outlet are kept in the outlet's
+ * chat log (the history `getShopMsgRecords` pages through). Merchant frames are delivered
+ * on demand and, unless switched off, now and then from the seeded merchants, who also
+ * answer some of the outlet's messages.
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
@@ -50,9 +52,16 @@ interface Connection {
   model: StandinModel
   signedOn: boolean
   chatter: ReturnType<typeof setTimeout> | null
+  /** Pending answers of merchants to the outlet's messages. */
+  answers: Set<ReturnType<typeof setTimeout>>
 }
 
 const RECEIVED_LIMIT = 1000
+
+/** Share of the outlet's messages a merchant answers, and the delay of the answer (ms). */
+const ANSWER_CHANCE = 1 / 3
+const ANSWER_DELAY_MS: [number, number] = [2000, 6000]
+const MERCHANT_ANSWERS = ['好的，收到', '谢谢，辛苦了', '明白了，我这边安排一下', '好的，有问题再联系你们', '收到，稍后回复']
 
 export interface MessageServerOptions {
   /** Spontaneous merchant frames, at a random delay between these bounds (ms); null for none. */
@@ -144,7 +153,7 @@ export class MessageServer {
         ws.close(CLOSE_UNAUTHORIZED, 'unauthorized')
         return
       }
-      const conn: Connection = { ws, accountId, model: this.world.modelOf(session.username), signedOn: false, chatter: null }
+      const conn: Connection = { ws, accountId, model: this.world.modelOf(session.username), signedOn: false, chatter: null, answers: new Set() }
       this.connections.add(conn)
       ws.on('message', (data, isBinary) => this.receive(conn, isBinary ? '' : data.toString()))
       ws.on('close', () => this.forget(conn))
@@ -196,6 +205,19 @@ export class MessageServer {
       msgText: String(messages.msgText ?? ''),
       msgCreateTime: formatDateTime(),
     })
+    this.maybeAnswer(conn, merchant)
+  }
+
+  /** Now and then (one message in three) the merchant answers a few seconds later. */
+  private maybeAnswer(conn: Connection, merchant: MerchantRecord): void {
+    if (!this.options.chatterMs || Math.random() >= ANSWER_CHANCE) return
+    const timer = setTimeout(() => {
+      conn.answers.delete(timer)
+      if (!conn.signedOn || conn.ws.readyState !== WebSocket.OPEN) return
+      const text = MERCHANT_ANSWERS[Math.floor(Math.random() * MERCHANT_ANSWERS.length)]
+      conn.ws.send(JSON.stringify(merchantFrame(conn.model, merchant, text, '0')))
+    }, ANSWER_DELAY_MS[0] + Math.random() * (ANSWER_DELAY_MS[1] - ANSWER_DELAY_MS[0]))
+    conn.answers.add(timer)
   }
 
   private scheduleChatter(conn: Connection): void {
@@ -220,6 +242,8 @@ export class MessageServer {
   private forget(conn: Connection): void {
     if (conn.chatter) clearTimeout(conn.chatter)
     conn.chatter = null
+    for (const timer of conn.answers) clearTimeout(timer)
+    conn.answers.clear()
     this.connections.delete(conn)
   }
 }

@@ -32,6 +32,8 @@ export interface Endpoints {
   captchaScript: string
   /** Browser mode only: the stand-in of the Windows service control. */
   serviceControl: string
+  /** Browser mode only: an object store reached by its address instead of by region. */
+  objectStore: string
 }
 
 export interface MakerSettings {
@@ -60,6 +62,7 @@ const defaults: Endpoints = {
   messageServer: `wss://${envText('VITE_MESSAGE_HOST', 'im.kf-console.invalid')}/vl`,
   captchaScript: envText('VITE_CAPTCHA_SCRIPT', 'https://captcha.kf-console.invalid/widget.js'),
   serviceControl: '',
+  objectStore: '',
 }
 
 export const maker: MakerSettings = {

@@ -14,6 +14,7 @@ import type {
   SRFExcelBody, SRFFormBody, SRFRow, WaitingMessage,
   FinishBody, GroupMessageBody, MerchantForm, RobotReplyQuery, RobotTaskQuery, ReorderBody, WaybillLookupBody,
 } from './types'
+import type { ChatHistoryFilter, ChatHistoryRecord, ObjectStoreCredentials } from './types'
 
 /** Creates a merchant account. */
 export function addMerchantAccountAtTheOutlet<T = unknown>(body: MerchantForm | RequestBody = {}): Promise<Envelope<T>> {
@@ -175,13 +176,13 @@ export function getSRFResult(body: { siteName: string }): Promise<Envelope<strin
   return post<string>('/hxr/getSRFResult', body as unknown as RequestBody)
 }
 
-/** Chat history of one merchant. A paged query. */
-export function getShopMsgRecords<R = Record<string, unknown>>(body: PageQuery): Promise<Envelope<PageRecord<R>>> {
+/** Chat history of one merchant, 30 records a page: `t` = { msgStoreId, msgText, msgNetworkId }. */
+export function getShopMsgRecords<R = ChatHistoryRecord>(body: PageQuery<ChatHistoryFilter>): Promise<Envelope<PageRecord<R>>> {
   return post<PageRecord<R>>('/hxr/getShopMsgRecords', body)
 }
 
-/** Temporary object-storage credentials. */
-export function getAliOSSProperty<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+/** Temporary object-storage credentials for one upload; `authorization` = the maker-side token. */
+export function getAliOSSProperty<T = Partial<ObjectStoreCredentials>>(body: { authorization: string }): Promise<Envelope<T>> {
   return post<T>('/hxr/getAliOSSProperty', body)
 }
 

@@ -570,3 +570,37 @@ export interface FollowImportRow {
   index?: number
   [field: string]: unknown
 }
+
+/** A merchant row of the chat's merchant list: the record with the screen's unread count. */
+export interface ChatMerchant extends MerchantRecord {
+  /** Unread frames since the merchant was last shown; empty or absent when no badge shows. */
+  newMsg?: number | ''
+}
+
+/** One record of a merchant's stored chat history (`getShopMsgRecords`). */
+export interface ChatHistoryRecord {
+  /** 2 the merchant wrote it; any other value the outlet. */
+  msgSource: number | string
+  /** 99 a picture, 100 another file, anything else text; a number or a text. */
+  msgType: number | string
+  /** The text, or the address of the picture or file. */
+  msgText: string
+  /** When it was stored, shown as sent. */
+  msgCreateTime: string
+  [field: string]: unknown
+}
+
+/** The filter of a history query. */
+export interface ChatHistoryFilter {
+  msgStoreId: string | number
+  msgText: string
+  msgNetworkId: string | number
+  [field: string]: unknown
+}
+
+/** Temporary object-store credentials (`getAliOSSProperty`). */
+export interface ObjectStoreCredentials {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+}

@@ -1,7 +1,7 @@
 /**
  * Merchant service desk: adding merchants, robot tasks with replies, re-orders and follow-ups,
  * waybill lookups, lost and damaged reports, problem items, batch operations, the one-go
- * collect, warehouse-in and dispatch scan, and the stored merchant chats.
+ * collect, warehouse-in and dispatch scan.
  */
 import type { Envelope, MerchantRecord, OpRequest, StandinApi } from '../api.ts'
 import {
@@ -14,7 +14,7 @@ import {
 } from './seed-vocab.ts'
 import { bookOf, screeningStore } from './seed-screening.ts'
 import {
-  chatArchiveOf, deskStore, importResult, personName, type BatchItem, type DeskStore, type ProblemEntry,
+  deskStore, importResult, personName, type BatchItem, type DeskStore, type ProblemEntry,
   type RobotTaskRecord, type TaskEntry,
 } from './seed-desk.ts'
 
@@ -716,34 +716,5 @@ export function register(api: StandinApi): void {
     const site = str(req.body, 'siteName')
     if (!site) return api.fail('网点名称不能为空')
     return api.ok(`${SERVICE_DIR}\\scan-result\\${fileSafe(site)}`)
-  })
-
-  // ---- merchant chat ----
-
-  api.op('/hxr/getShopMsgRecords', (req) => {
-    const t = rec(req.body, 't')
-    const shop = str(t, 'msgStoreId')
-    if (!shop) return api.fail('请选择商户')
-    const model = api.model
-    const merchant = model.merchants.find((m) => String(m.manageId) === shop)
-    const keyword = str(t, 'msgText')
-    const archived = merchant ? chatArchiveOf(D(), merchant) : []
-    const live = model.chatLog.filter((m) => m.msgStoreId === shop)
-    const rows = [...archived, ...live]
-      .filter((m) => !keyword || (String(m.msgType) === '0' && m.msgText.includes(keyword)))
-      .map((m) => ({ msgSource: m.msgSource, msgType: m.msgType, msgText: m.msgText, msgCreateTime: m.msgCreateTime }))
-    const p = rec(req.body, 'page')
-    return api.ok(pageOf(api, newestFirst(rows, (m) => m.msgCreateTime), p.current, p.size, 30))
-  })
-
-  api.op('/hxr/getAliOSSProperty', () => {
-    // Temporary upload credentials; the stand-in hands out placeholders that expire in an hour.
-    const r = rng(Date.now() >>> 0)
-    return api.ok({
-      accessKeyId: `STANDIN${r.digits(12)}`,
-      accessKeySecret: `standin-secret-${r.digits(16)}`,
-      securityToken: `standin-token-${r.digits(24)}`,
-      expiration: fmtT(Date.now() + HOUR),
-    })
   })
 }

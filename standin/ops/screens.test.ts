@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BatchOptions, Envelope, OpHandler, OpOptions, StandinApi, StandinModel } from '../api.ts'
 import { register as registerScreening } from './screening.ts'
-import { register as registerMerchants } from './merchants.ts'
+import { register as registerMerchants } from './merchants/index.ts'
 import { register as registerAccount } from './account.ts'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST } from './seed-vocab.ts'
 import { STANDIN_SMS_CODE } from './seed-account.ts'
