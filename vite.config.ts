@@ -36,6 +36,8 @@ export default defineConfig({
     copyStaticFolders(),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },
+  // The sheet reader's worker is a module, split like the page.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
