@@ -46,8 +46,16 @@ export function putUploadedSheet(name: string, bytes: Uint8Array): void {
   uploadedSheets.set(name, Buffer.from(bytes))
 }
 
+/** Whether the bytes are a workbook: an .xlsx (a zip) or an .xls (a compound file). */
+function isWorkbook(bytes: Uint8Array): boolean {
+  const zip = bytes[0] === 0x50 && bytes[1] === 0x4b
+  const compound = bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0
+  return zip || compound
+}
+
 /** The ten cells of each data row of a workbook's first sheet (the title row skipped). */
 export function scanSheetRows(bytes: Uint8Array): Array<Record<string, string>> {
+  if (!isWorkbook(bytes)) throw new Error('not a workbook')
   const book = XLSX.read(bytes, { type: 'buffer' })
   const sheet = book.Sheets[book.SheetNames[0] ?? '']
   if (!sheet) return []
