@@ -68,6 +68,16 @@ export interface BatchOptions {
   progressEvent?: 'lostProgress' | 'delayProgress' | 'arbitrateProgress'
   /** Called once when the batch has finished (to change the model). */
   onDone?: () => void
+  /** Called once when the batch is cancelled, with how far it had come. */
+  onCancel?: (progress: BatchEndProgress) => void
+  /** Called once when the batch ends in a failure, with how far it had come. */
+  onFail?: (progress: BatchEndProgress) => void
+}
+
+/** How far a batch had come when it stopped. */
+export interface BatchEndProgress {
+  curr_count: number
+  total_count: number
 }
 
 export interface StandinApi {

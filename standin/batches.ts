@@ -195,11 +195,13 @@ export class BatchRunner {
     batch.state = state
     batch.end = { code: end.code, msg: end.msg, data: this.progress(batch) }
     this.log(`batch ${batch.batchNo} ended with code ${end.code}`)
-    if (state === 'done' && batch.options.onDone) {
+    const hook = { done: batch.options.onDone, cancelled: batch.options.onCancel, failed: batch.options.onFail, running: undefined }[state]
+    if (hook) {
+      const reached = { curr_count: batch.curr, total_count: batch.options.total }
       try {
-        batch.runInContext(batch.options.onDone)
+        batch.runInContext(() => hook(reached))
       } catch (err) {
-        this.log(`batch ${batch.batchNo}: onDone failed: ${String(err)}`)
+        this.log(`batch ${batch.batchNo}: end hook (${state}) failed: ${String(err)}`)
       }
     }
     if (batch.options.progressEvent) {

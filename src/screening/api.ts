@@ -8,16 +8,20 @@
  */
 import { post } from '@/frame/api/request'
 import type { Envelope, RequestBody } from '@/frame/api/types'
-import type { BatchStartData, MerchantSearchBody, PreCountData, ScreeningBody } from './types'
+import type {
+  BatchStartReply, CheckedDelayRow, ClaimPage, FormDataReply, HandledClaim, HandledClaimQuery, ImageUploadBody,
+  PendingClaim, PendingClaimQuery, TraceQuery, TraceRecord,
+} from './types'
+import type { BatchStartData, MerchantSearchBody, PreCountData, ScreeningBody, ScreeningTaskPage } from './types'
 
 /** List of screening tasks. */
-export function queryTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/queryTask', body)
+export function queryTask(body: RequestBody): Promise<Envelope<ScreeningTaskPage | null>> {
+  return post<ScreeningTaskPage | null>('/hxr/queryTask', body)
 }
 
 /** Deletes a screening task. */
-export function deleteScreenTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/deleteScreenTask', body)
+export function deleteScreenTask(body: { id: unknown }): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/deleteScreenTask', body)
 }
 
 /** Starts or continues a lost, delayed or collected-not-dispatched screening batch. */
@@ -41,53 +45,53 @@ export function getPowerSiteByEs(body: MerchantSearchBody): Promise<Envelope<unk
 }
 
 /** Collected-not-dispatched list. */
-export function notIssuedList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/notIssuedList', body)
+export function notIssuedList(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/notIssuedList', body)
 }
 
 /** Exports the collected-not-dispatched list. */
-export function exportNotIssued<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/exportNotIssued', body)
+export function exportNotIssued(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/exportNotIssued', body)
 }
 
 /** Missed-sign list. */
-export function getForgetSign<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getForgetSign', body)
+export function getForgetSign(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/getForgetSign', body)
 }
 
 /** Exports the missed-sign list. */
-export function exportForgetSign<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/exportForgetSign', body)
+export function exportForgetSign(body: RequestBody): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/exportForgetSign', body)
 }
 
 /** Arbitration claims waiting for handling. */
-export function arbitrationlist<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/arbitrationlist', body)
+export function arbitrationlist<T = ClaimPage<PendingClaim>>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/arbitrationlist', body as RequestBody)
 }
 
 /** Handled arbitration claims. */
-export function getArbitration<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getArbitration', body)
+export function getArbitration<T = ClaimPage<HandledClaim>>(body: HandledClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getArbitration', body as RequestBody)
 }
 
 /** Exports the lost-parcel claims. */
-export function getExportList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getExportList', body)
+export function getExportList<T = unknown>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getExportList', body as RequestBody)
 }
 
 /** Exports the delayed-parcel claims. */
-export function getExportDelay<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getExportDelay', body)
+export function getExportDelay<T = unknown>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getExportDelay', body as RequestBody)
 }
 
 /** Pre-fills a lost-parcel report. */
-export function getFormData<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function getFormData<T = FormDataReply>(body: RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/getFormData', body)
 }
 
 /** Uploads one evidence image of a report. */
-export function imageupload<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/imageupload', body)
+export function imageupload<T = string[]>(body: ImageUploadBody | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/imageupload', body as RequestBody)
 }
 
 /** Declares one arbitration claim. */
@@ -96,17 +100,25 @@ export function arbitrationdeclare<T = unknown>(body: RequestBody = {}): Promise
 }
 
 /** Tracking of a waybill. */
-export function getTrace<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getTrace', body)
+export function getTrace<T = TraceRecord[] | null>(body: TraceQuery | RequestBody = {}): Promise<Envelope<T>> {
+  return post<T>('/hxr/getTrace', body as RequestBody)
 }
 
 /** Checks imported delayed-parcel claim rows. */
-export function uploadExcelFile<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function uploadExcelFile<T = CheckedDelayRow[]>(body: RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/uploadExcelFile', body)
 }
 
 /** Declares the reviewed claim rows as a batch. */
-export function batchDeclare<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
+export function batchDeclare<T = BatchStartReply>(body: RequestBody = {}): Promise<Envelope<T>> {
   return post<T>('/hxr/batchDeclare', body)
 }
 
+
+/**
+ * A batch operation over a list of waybills (the missed-sign list urges signatures with
+ * it); the same operation as the merchant desk's batch screen.
+ */
+export function batchOperation(body: RequestBody): Promise<Envelope<BatchStartData | null>> {
+  return post<BatchStartData | null>('/hxr/batchOperation', body)
+}

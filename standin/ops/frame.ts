@@ -7,6 +7,7 @@ import { isRecord } from '../http.ts'
 import { refreshOrderState, type World } from '../model.ts'
 import { ALL_MODULES, COMBOS, MODULE_GUIDES, NAV_NOTICES, SALE_CODES, UPDATE_LOG } from '../seed.ts'
 import { formatCompact, formatDate, formatDateTime, parseLocal } from '../time.ts'
+import { downloadDir } from './seed-base.ts'
 
 export interface FrameEnv {
   world: World
@@ -178,7 +179,7 @@ export function register(api: StandinApi, env: FrameEnv): void {
 
   api.op('/hxr/openDownloadDir', (req) => {
     const name = str(req.body.network_name) || api.model.outlet.networkName
-    return api.ok(`C:\\Users\\Public\\Documents\\KfHxrServ\\download\\${name.replace(/[\\/:*?"<>|]/g, '_')}`)
+    return api.ok(downloadDir(name))
   })
 
   // The report itself is kept in the request log.

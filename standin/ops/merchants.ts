@@ -1,8 +1,7 @@
 /**
  * Merchant service desk: adding merchants, robot tasks with replies, re-orders and follow-ups,
- * waybill lookups and the claim pre-fill of a lost or damaged report. The lost and damaged
- * list, problem items, batch operations and the one-go scan are answered by their screens'
- * modules in ./merchants/.
+ * waybill lookups. The lost and damaged list, problem items, batch operations and the one-go
+ * scan are answered by their screens' modules in ./merchants/.
  */
 import type { Envelope, MerchantRecord, OpRequest, StandinApi } from '../api.ts'
 import {
@@ -10,7 +9,7 @@ import {
   newestFirst, num, outletOf, pageOf, rec, rng, stamp, str, waybillList, type Body,
 } from './seed-base.ts'
 import {
-  BATCH_DEAL_TYPES, CLAIM_STATUS, DAMAGE_TYPES, DEAL_STATES, LOST_TYPES, WALK_IN, firstTypeLabel, msgTypeLabel,
+  BATCH_DEAL_TYPES, CLAIM_STATUS, DEAL_STATES, WALK_IN, firstTypeLabel, msgTypeLabel,
   msgTypeOf, secondTypeLabel, type WaybillStory,
 } from './seed-vocab.ts'
 import { bookOf, screeningStore } from './seed-screening.ts'
@@ -359,27 +358,5 @@ export function register(api: StandinApi): void {
       created.push({ entry, problems: checks[i] })
     }
     return api.ok({ batch_no: batchNo }, `已提交${effect.length}条跟单导入，请稍后查看进度`)
-  })
-
-  // ---- lost and damaged reports: the claim pre-fill ----
-
-  api.op('/hxr/getAfterArbitrate', (req) => {
-    const no = str(req.body, 'order_no')
-    if (!no) return api.fail('运单号不能为空')
-    const report = D().abnormal.find((a) => a.order_number === no)
-    if (!report) return api.fail('未找到该遗失破损记录')
-    if (report.state !== 0) return api.fail('该记录已处理')
-    const s = bookOf(api.model).get(no)
-    const lost = (str(req.body, 'msg_type') || report.msg_type) === '6'
-    const inTransit = hashOf(no) % 2 === 0
-    const second = lost ? LOST_TYPES[inTransit ? 6 : 13][0] : DAMAGE_TYPES[inTransit ? 1 : 0][0]
-    const sent = req.body.file_path
-    const files = Array.isArray(sent) ? sent.map(String) : report.urls ?? []
-    return api.ok({
-      second_type_id: second,
-      network_name: inTransit ? s.centre2 : s.receiver.network,
-      goods_type_name: s.goodsType,
-      file_list: files,
-    })
   })
 }

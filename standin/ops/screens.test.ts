@@ -1,11 +1,19 @@
 // @vitest-environment node
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { basename, dirname, join } from 'node:path'
+import * as XLSX from '@e965/xlsx'
 import { describe, expect, it } from 'vitest'
 import type { BatchOptions, Envelope, OpHandler, OpOptions, StandinApi, StandinModel } from '../api.ts'
-import { register as registerScreening } from './screening.ts'
+import { register as registerScreening } from './screening/index.ts'
 import { register as registerMerchants } from './merchants/index.ts'
-import { register as registerAccount } from './account.ts'
+import { register as registerAccount } from './account/index.ts'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST } from './seed-vocab.ts'
 import { STANDIN_SMS_CODE } from './seed-account.ts'
+import { downloadDir } from './seed-base.ts'
+
+// Exports are real files: they go to a folder of this run.
+process.env.STANDIN_DOWNLOAD_DIR = mkdtempSync(join(tmpdir(), 'kf-exports-'))
 
 // ---------------------------------------------------------------------------
 // A tiny stand-in core: an op table, numbered batches that end when the test says so.
@@ -106,11 +114,11 @@ describe('operation catalogue', () => {
     screening: [
       'queryTask', 'deleteScreenTask', 'delaySpider', 'dealScreenTask', 'forgetSignSpider', 'getPowerSiteByEs', 'notIssuedList',
       'exportNotIssued', 'getForgetSign', 'exportForgetSign', 'arbitrationlist', 'getArbitration', 'getExportList', 'getExportDelay',
-      'getFormData', 'imageupload', 'arbitrationdeclare', 'getTrace', 'uploadExcelFile', 'batchDeclare',
+      'getFormData', 'imageupload', 'arbitrationdeclare', 'getTrace', 'uploadExcelFile', 'batchDeclare', 'getAfterArbitrate',
     ],
     merchants: [
       'addMerchantAccountAtTheOutlet', 'getRobotTask', 'updateRobotTask', 'sendGroupMessage', 'exportShTask', 'getRobotReply',
-      'getWaybillCommon', 'getReportData', 'getMessageBoard', 'uploadWorkorder', 'batchFollow', 'getAbnormal', 'getAfterArbitrate',
+      'getWaybillCommon', 'getReportData', 'getMessageBoard', 'uploadWorkorder', 'batchFollow', 'getAbnormal',
       'deleteAbnormalRow', 'updateSysTime', 'getProblemList', 'replyProblem', 'batchReply', 'getReplyMessage', 'updateProblemTime',
       'batchSubmit', 'batchOperation', 'getBatchList', 'exportBatchList', 'getStaffList', 'getSiteInfoList', 'getNextSiteInfo',
       'getExcelData', 'batchSRF/form', 'batchSRF/excel', 'getSRFExcelTemplate', 'getSRFResult', 'getShopMsgRecords', 'getAliOSSProperty',
@@ -236,9 +244,24 @@ describe('reply shapes the screens read', () => {
 
   it('writes exports into the outlet folder of the download centre', async () => {
     const { call } = fakeCore()
+    const folder = downloadDir('杭州西湖网点')
     for (const path of ['exportNotIssued', 'exportForgetSign', 'getExportList', 'getExportDelay', 'exportBatchList', 'exportShTask']) {
-      expect(ok(await call(`/hxr/${path}`, { filename: '商户任务' }))).toMatch(/^C:\\Users\\Public\\Documents\\KfHxrServ\\download\\杭州西湖网点\\.+_\d{14}\.xlsx$/)
+      const file: string = ok(await call(`/hxr/${path}`, { filename: '商户任务' }))
+      expect(dirname(file)).toBe(folder)
+      expect(basename(file)).toMatch(/^.+_\d{14}(_\d+)?\.xlsx$/)
     }
+  })
+
+  it.each([
+    ['exportNotIssued', { pageNum: 1, pageSize: 20 }, ['运单号', '寄件客户', '揽件时间']],
+    ['exportForgetSign', { page: { size: 20, currentPage: 0 }, deal_status: '1' }, ['运单号', '寄件网点', '派件网点', '寄件时间', '处理状态', '处理结果']],
+  ])('%s writes a real workbook of the filtered rows', async (path, body, titles) => {
+    const { call } = fakeCore()
+    const file: string = ok(await call(`/hxr/${path}`, body))
+    const rows = XLSX.utils.sheet_to_json<unknown[]>(XLSX.read(readFileSync(file)).Sheets[XLSX.read(readFileSync(file)).SheetNames[0]], { header: 1 })
+    expect(rows[0]).toEqual(titles)
+    expect(rows.length).toBeGreaterThan(1)
+    if (path === 'exportForgetSign') expect(new Set(rows.slice(1).map((r) => r[4]))).toEqual(new Set(['已催签收']))
   })
 })
 
@@ -316,6 +339,25 @@ describe('writes change later reads', () => {
     const [handled] = ok(await call('/hxr/getArbitration', { order_no: claim.order_no })).data
     expect(handled).toMatchObject({ waybillNo: claim.order_no, status: 3, goodsValue: '45.5', secondType: '中心发中心遗失' })
     expect(await call('/hxr/arbitrationdeclare', form)).toMatchObject({ code: 0, msg: '该运单已申报过仲裁，请勿重复申报' })
+  })
+
+  it('stores evidence pictures and answers the grown path list; an upload sent again replaces its own path', async () => {
+    const { call } = fakeCore()
+    const first = ok(await call('/hxr/imageupload', { code: 'data:image/png;base64,iVBORw0K', imageName: 'a.png', imgUid: 7, paths: '' }))
+    expect(first).toHaveLength(1)
+    const second = ok(await call('/hxr/imageupload', { code: 'data:image/jpeg;base64,/9j/4AAQ', imageName: 'b.jpg', imgUid: 8, paths: JSON.stringify(first) }))
+    expect(second).toEqual([first[0], expect.stringMatching(/\\8_b\.jpg$/)])
+    const again = ok(await call('/hxr/imageupload', { code: 'data:image/jpeg;base64,/9j/4AAQ', imageName: 'b.jpg', imgUid: 8, paths: JSON.stringify(second) }))
+    expect(again).toHaveLength(2)
+  })
+
+  it('traces a known waybill and answers null for a number that is none', async () => {
+    const { call } = fakeCore()
+    const [claim] = ok(await call('/hxr/arbitrationlist', { page: { size: 1 }, first_type_id: FIRST_LOST })).data
+    const trace = ok(await call('/hxr/getTrace', { order_num: claim.order_no, site_id: claim.site_id }))
+    expect(trace.length).toBeGreaterThan(0)
+    expect(Object.keys(trace[0]).sort()).toEqual(['scanNetworkName', 'scanTime', 'scanTypeName', 'waybillTrackingContent', 'weight'])
+    expect(await call('/hxr/getTrace', { order_num: 'NOPE-1', site_id: 's' })).toMatchObject({ code: 1, data: null })
   })
 
   it('reporting a lost or damaged report marks it handled', async () => {
@@ -503,6 +545,8 @@ describe('refusals', () => {
     ['/hxr/getFormData', {}, '运单号不能为空'],
     ['/hxr/imageupload', { imageName: 'a.png' }, '图片内容不能为空'],
     ['/hxr/imageupload', { code: 'data:image/png;base64,AAAA', imageName: 'a.png', paths: '{broken' }, '证据路径格式有误'],
+    ['/hxr/imageupload', { code: 'data:application/pdf;base64,AAAA', imageName: 'a.pdf' }, '只能上传图片'],
+    ['/hxr/imageupload', { code: `data:image/png;base64,${'A'.repeat(14_000_000)}`, imageName: 'big.png' }, '图片不能超过10M'],
     ['/hxr/arbitrationdeclare', { first_type_id: FIRST_LOST, second_type_id: '290864669764091946' }, '运单号不能为空'],
     ['/hxr/arbitrationdeclare', { order_num: 'SY300000000071', first_type_id: 128402372455047200, second_type_id: '290864669764091946' }, '一级类型有误'],
     ['/hxr/arbitrationdeclare', { order_num: 'SY300000000071', first_type_id: FIRST_DELAY, second_type_id: '290864669764091946' }, '二级类型与一级类型不符'],

@@ -2,6 +2,10 @@
  * Small shared pieces of the operation modules: a repeatable random source, time texts,
  * request-field readers, paging and the places where the service writes its files.
  */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as XLSX from '@e965/xlsx'
 import type { Envelope, OpRequest, OutletRecord, PageRecord, StandinApi, StandinModel } from '../api.ts'
 
 export type Body = Record<string, unknown>
@@ -200,14 +204,39 @@ export const SERVICE_DIR = 'C:\\Users\\Public\\Documents\\KfHxrServ'
 /** A name made safe for a Windows path. */
 export const fileSafe = (name: string): string => name.replace(/[\\/:*?"<>|]/g, '_')
 
-/** The folder of the outlet's exports (the same one the download centre opens). */
+/**
+ * The folder of the outlet's exports (the same one the download centre opens): a real
+ * folder on the stand-in's machine, `STANDIN_DOWNLOAD_DIR` or "kf-standin/download" in the
+ * system's temporary folder, with a folder per outlet below it.
+ */
 export function downloadDir(networkName: string): string {
-  return `${SERVICE_DIR}\\download\\${fileSafe(networkName)}`
+  const root = process.env.STANDIN_DOWNLOAD_DIR || join(tmpdir(), 'kf-standin', 'download')
+  return join(root, fileSafe(networkName))
 }
 
-/** Path of an export file written now, e.g. "...\\download\\杭州西湖网点\\有揽未发_20240501103000.xlsx". */
+/** Path of an export file written now, e.g. ".../download/杭州西湖网点/有揽未发_20240501103000.xlsx". */
 export function exportPath(networkName: string, title: string, now = Date.now()): string {
-  return `${downloadDir(networkName)}\\${title}_${stamp(now)}.xlsx`
+  return join(downloadDir(networkName), `${fileSafe(title)}_${stamp(now)}.xlsx`)
+}
+
+/** Writes an export workbook of one sheet (a title row, then the rows) and returns its path. */
+export function writeExportFile(
+  networkName: string,
+  title: string,
+  columns: ReadonlyArray<readonly [string, string]>,
+  rows: ReadonlyArray<object>,
+  now = Date.now(),
+): string {
+  mkdirSync(downloadDir(networkName), { recursive: true })
+  const cells = (row: object) => columns.map(([key]) => (row as Record<string, unknown>)[key] ?? '')
+  const sheet = XLSX.utils.aoa_to_sheet([columns.map(([, label]) => label), ...rows.map(cells)])
+  const book = XLSX.utils.book_new()
+  XLSX.utils.book_append_sheet(book, sheet, title.slice(0, 31))
+  const first = exportPath(networkName, title, now)
+  let path = first
+  for (let n = 2; existsSync(path); n++) path = first.replace(/\.xlsx$/, `_${n}.xlsx`)
+  writeFileSync(path, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer)
+  return path
 }
 
 // ---------------------------------------------------------------------------

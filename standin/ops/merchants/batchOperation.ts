@@ -8,7 +8,7 @@
  * skipped; a row that cannot be worked is listed as a failed import.
  */
 import type { Envelope, OpRequest, StandinApi } from '../../api.ts'
-import { WAYBILL_PATTERN, exportPath, firstMissing, fmtT, inRange, newestFirst, outletOf, pageOf, str, waybillList, type Body } from '../seed-base.ts'
+import { WAYBILL_PATTERN, writeExportFile, firstMissing, fmtT, inRange, newestFirst, outletOf, pageOf, str, waybillList, type Body } from '../seed-base.ts'
 import { BATCH_DEAL_TYPES } from '../seed-vocab.ts'
 import { screeningStore } from '../seed-screening.ts'
 import { deskStore, type BatchItem } from '../seed-desk.ts'
@@ -46,6 +46,13 @@ function checkBatchRow(row: Omit<BatchRow, 'problem'>): string {
   if (row.dealType === '2' && (!row.name || !row.phone || !row.address)) return '改地址须填写收件人姓名、电话和地址'
   return ''
 }
+
+const DEAL_LABELS: Readonly<Record<string, string>> = { '-1': '处理失败', '0': '未处理', '1': '处理中', '2': '已完结' }
+
+const EXPORT_COLUMNS = [
+  ['order_num', '运单号'], ['msg_type', '任务类型'], ['batch_no', '批次号'], ['deal_type', '处理状态'], ['resp_desc', '处理结果'],
+  ['import_desc', '导入结果'], ['create_time', '创建时间'],
+] as const
 
 /** The title row of the template (its first cell is the column title). */
 const isTitleRow = (r: Body): boolean => str(r, 'waybillno') === '运单号'
@@ -149,5 +156,13 @@ export function register(api: StandinApi): void {
     return api.ok({ count: page.total, data: page.records.map((i) => ({ ...i })) })
   })
 
-  api.op('/hxr/exportBatchList', (req) => api.ok(exportPath(network(req), '批量查询'), `导出成功，共${batchRows(req.body).length}条`))
+  api.op('/hxr/exportBatchList', (req) => {
+    const rows = batchRows(req.body).map((i) => ({
+      ...i,
+      msg_type: BATCH_DEAL_TYPES[i.msg_type]?.label ?? i.msg_type,
+      deal_type: DEAL_LABELS[i.deal_type] ?? i.deal_type,
+      create_time: i.create_time.replace('T', ' ').slice(0, 19),
+    }))
+    return api.ok(writeExportFile(network(req), '批量查询', EXPORT_COLUMNS, rows), `导出成功，共${rows.length}条`)
+  })
 }

@@ -29,7 +29,7 @@ export const TEMPLATE_NAME = '一键收入发批量模板.xlsx'
 
 /** The stand-in's own folder for the files it writes. */
 export function standinFilesDir(): string {
-  return process.env.STANDIN_FILES_DIR || join(tmpdir(), 'kfhxr-standin-service')
+  return process.env.STANDIN_FILES_DIR || join(tmpdir(), 'kf-standin', 'service')
 }
 
 function folder(...parts: string[]): string {

@@ -3,7 +3,7 @@
  * column position with the title row, only the first sheet, both workbook formats, an
  * unreadable file told in words, and the template's layout.
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as XLSX from '@e965/xlsx'
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
@@ -20,7 +20,10 @@ vi.mock('@/frame/bridge', () => ({
   },
 }))
 
-import { SHEET_MEMBERS, importSheetRows, readSheetRecords, recordsFromWorkbook, templateBytes, writeSheetTemplate, SheetReadError } from '@/screening/shared/sheets'
+const batches = vi.hoisted(() => ({ started: [] as unknown[] }))
+vi.mock('@/frame/events/batches', () => ({ startTaskBatch: (no: unknown) => batches.started.push(no) }))
+
+import { SHEET_MEMBERS, useImportReview, importSheetRows, readSheetRecords, recordsFromWorkbook, templateBytes, writeSheetTemplate, SheetReadError } from '@/screening/shared/sheets'
 
 type Rows = unknown[][]
 
@@ -37,6 +40,7 @@ beforeEach(() => {
   ui.log.length = 0
   saved.calls.length = 0
   saved.answer = null
+  batches.started.length = 0
 })
 
 describe('reading a sheet', () => {
@@ -76,6 +80,12 @@ describe('reading a sheet', () => {
     expect(ui.log).toEqual(['error:无法读取该表格文件'])
   })
 
+  it('a picked workbook file is read for its member', async () => {
+    const file = new File([book({ Sheet1: [['运单号', '类型'], ['SY3000000000009', '催件']] })], '跟单.XLSX')
+    expect(await importSheetRows(file, 'followUp')).toEqual([{ waybillno: '运单号', dealType: '类型' }, { waybillno: 'SY3000000000009', dealType: '催件' }])
+    expect(ui.log).toEqual([])
+  })
+
   it('a file that is not a workbook by name is refused before reading', async () => {
     expect(await importSheetRows(new File(['x'], 'notes.txt'), 'delay')).toBeNull()
     expect(ui.log[0]).toMatch(/^error:只能导入/)
@@ -106,9 +116,114 @@ describe('templates', () => {
   it.each<[string, () => Promise<string | null>, string[]]>([
     ['a cancelled dialog says nothing', () => Promise.resolve(null), []],
     ['a failed write says so', () => Promise.reject(new Error('拒绝访问')), ['error:模板保存失败：拒绝访问']],
+    ['the desktop\'s own failure text is shown as it is', () => Promise.reject(new Error('文件保存失败：磁盘已满')), ['error:文件保存失败：磁盘已满']],
+    ['a failure without text still says so', () => Promise.reject(new Error('')), ['error:模板保存失败']],
   ])('%s', async (_, answer, log) => {
     saved.answer = answer
     expect(await writeSheetTemplate('followUp')).toBeNull()
     expect(ui.log).toEqual(log)
+  })
+})
+
+describe('reviewing checked rows', () => {
+  const checked = [
+    { order_no: 'SY1', err_info: '' },
+    { order_no: 'SY2', err_info: '二级异常类型有误' },
+    { order_no: 'SY3' },
+  ]
+
+  function review(answer: () => Promise<unknown>) {
+    const confirm = vi.fn((_effect: unknown[], _invalid: unknown[]) => answer() as never)
+    return { r: useImportReview({ member: 'delay', confirm }), confirm }
+  }
+
+  it('removed rows go to the not-declared list; confirming sends both and follows the batch', async () => {
+    const { r, confirm } = review(() => Promise.resolve({ code: 1, msg: '已提交2条', data: { batch_no: 'B7' } }))
+    r.open(checked)
+    expect(r.tableRowClassName({ row: r.importDialogTable.value[1], rowIndex: 1 })).toBe('review-row-error')
+    r.cancelDeclare(r.importDialogTable.value[1])
+    expect(r.importDialogTable.value.map((x) => [x.order_no, x.index])).toEqual([['SY1', 0], ['SY3', 1]])
+    await r.confirmUpload()
+    expect(confirm.mock.calls[0][0].map((x) => (x as { order_no: string }).order_no)).toEqual(['SY1', 'SY3'])
+    expect(confirm.mock.calls[0][1]).toMatchObject([{ order_no: 'SY2' }])
+    expect(ui.log).toEqual(['success:已提交2条'])
+    expect(batches.started).toEqual(['B7'])
+    expect(r.visible.value).toBe(false)
+  })
+
+  it('an emptied table sends nothing and says so', async () => {
+    const { r, confirm } = review(() => Promise.resolve({ code: 1, msg: '', data: {} }))
+    r.open([checked[0]])
+    r.cancelDeclare(r.importDialogTable.value[0])
+    await r.confirmUpload()
+    expect(confirm).not.toHaveBeenCalled()
+    expect(ui.log).toEqual(['error:仲裁上报数据为空，请确认'])
+    expect(r.visible.value).toBe(false)
+  })
+
+  it('a second import starts with its own rows and an empty not-declared list', () => {
+    const { r } = review(() => Promise.resolve({ code: 1, msg: '', data: {} }))
+    r.open(checked)
+    r.cancelDeclare(r.importDialogTable.value[0])
+    r.open([{ order_no: 'SY9' }])
+    expect(r.importDialogTable.value.map((x) => x.order_no)).toEqual(['SY9'])
+    expect(r.notDeclareData.value).toEqual([])
+  })
+
+  it('a failed confirmation keeps the review open with its rows; presses while out send nothing', async () => {
+    let fail!: (e: unknown) => void
+    const { r, confirm } = review(() => new Promise((_, rej) => (fail = rej)))
+    r.open(checked)
+    const first = r.confirmUpload()
+    void r.confirmUpload()
+    expect(confirm).toHaveBeenCalledTimes(1)
+    fail(new Error('down'))
+    await first
+    expect(r.visible.value).toBe(true)
+    expect(r.importDialogTable.value).toHaveLength(3)
+    expect(batches.started).toEqual([])
+  })
+})
+
+describe('the sheet worker', () => {
+  type Handler = ((event: { data: unknown; message?: string; preventDefault(): void }) => void) | null
+
+  /** A worker that answers as the real one does, or fails to start. */
+  function fakeWorker(mode: 'answers' | 'fails') {
+    const made: unknown[] = []
+    class FakeWorker {
+      onmessage: Handler = null
+      onerror: Handler = null
+      constructor() {
+        made.push(this)
+        if (mode === 'fails') setTimeout(() => this.onerror?.({ data: null, message: 'cannot load', preventDefault() {} }), 0)
+      }
+      postMessage(message: { id: number; bytes: ArrayBuffer; keys: string[] }) {
+        if (mode === 'fails') return
+        const records = recordsFromWorkbook(XLSX, new Uint8Array(message.bytes), message.keys)
+        setTimeout(() => this.onmessage?.({ data: { id: message.id, records }, preventDefault() {} }), 0)
+      }
+      terminate() {}
+    }
+    return { FakeWorker, made }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.resetModules()
+  })
+
+  it.each([['answers'], ['fails']] as const)('a worker that %s: the records come back either way', async (mode) => {
+    const { FakeWorker, made } = fakeWorker(mode)
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.resetModules()
+    const { readSheetRecords: read } = await import('@/screening/shared/sheets/importSheetRows')
+    const bytes = () => book({ Sheet1: [['SY1', '催件'], ['SY2', '改地址']] })
+    const [a, b] = await Promise.all([read(bytes(), SHEET_MEMBERS.followUp.keys), read(bytes(), ['x'])])
+    expect(a).toEqual([{ waybillno: 'SY1', dealType: '催件' }, { waybillno: 'SY2', dealType: '改地址' }])
+    expect(b).toEqual([{ x: 'SY1' }, { x: 'SY2' }])
+    // After a failure no further worker is tried.
+    await read(bytes(), ['x'])
+    expect(made).toHaveLength(1)
   })
 })

@@ -106,3 +106,22 @@ describe('message types', () => {
     expect(msgTypeOfFirstType(first)).toBe(msgType)
   })
 })
+
+describe('the stand-in service knows the same vocabulary', async () => {
+  const service = await import('../../../standin/ops/seed-vocab.ts')
+  const pairs = (list: readonly { value: string; label: string }[]) => list.map((o) => [o.value, o.label])
+
+  it.each([
+    ['first level', service.FIRST_TYPES, firstTypeList],
+    ['遗失', service.LOST_TYPES, lostList],
+    ['破损', service.DAMAGE_TYPES, damageList],
+    ['延误', service.DELAY_TYPES, delayList],
+  ] as const)('%s entry for entry', (_, theirs, ours) => {
+    expect(theirs.map(([v, l]) => [v, l])).toEqual(pairs(ours))
+  })
+
+  it('handled labels and statuses', () => {
+    expect(Object.entries(service.HANDLED_LOST_LABELS)).toEqual(pairs(handledLostList))
+    expect(Object.entries(service.CLAIM_STATUS).map(([n, l]) => [Number(n), l])).toEqual(statusList.map((s) => [s.value, s.label]))
+  })
+})

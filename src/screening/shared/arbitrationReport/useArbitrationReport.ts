@@ -22,7 +22,7 @@
  *   saveSubmit()        "确认上报": waits for uploads still out, sends, closes on success
  *   cancel()            closing the lost and damaged reports: hidden, attachments emptied
  */
-import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ElMessage } from 'element-plus'
 import { useGateStore } from '@/frame/stores/gate'
 import { sessionValues } from '@/frame/session'
@@ -38,7 +38,7 @@ import {
   type TypeOption,
   type VocabularyPlace,
 } from '../vocabulary'
-import { EvidenceUploader, evidenceRefusal, type EvidenceState } from './evidence'
+import { EvidenceUploader, evidenceRefusal, readAsDataUrl, type EvidenceState } from './evidence'
 import {
   CLEARED_ON_SEND,
   changeCheck as checkNumber,
@@ -57,6 +57,7 @@ export interface UploadEntry {
   name: string
   url?: string
   status?: 'ready' | 'uploading' | 'success' | 'fail'
+  percentage?: number
   raw?: File
   size?: number
   /** Position in the reply's `file_list` of a pre-filled attachment. */
@@ -98,6 +99,14 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
       form.paths = text
     },
     onState: (uid, state) => setEntryState(uid, state),
+    read: async (file) => {
+      try {
+        return await readAsDataUrl(file)
+      } catch (error) {
+        ElMessage({ type: 'error', message: `无法读取“${file.name}”，该图片未上传` })
+        throw error
+      }
+    },
     send: async ({ uid, file, dataUrl, paths }) => {
       const gate = useGateStore()
       const reply = await imageupload({
@@ -122,7 +131,9 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
 
   function setEntryState(uid: number, state: EvidenceState): void {
     const entry = fileList.value.find((f) => f.uid === uid)
-    if (entry) entry.status = STATE_TO_STATUS[state]
+    if (!entry) return
+    entry.status = STATE_TO_STATUS[state]
+    entry.percentage = state === 'done' ? 100 : 0
   }
 
   /** Starts a report afresh: no fields, attachments or removals of an earlier one. */
@@ -265,8 +276,9 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
         delFileIndex.value,
       )
       const reply = await arbitrationdeclare(body)
-      if (ticket !== opened) return
       if (reply.msg) ElMessage({ type: 'success', message: reply.msg })
+      // Another report opened meanwhile keeps what it holds.
+      if (ticket !== opened) return
       visible.value = false
       startAfresh()
     } catch (error) {
@@ -276,6 +288,12 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
       if (ticket === opened) sending.value = false
     }
   }
+
+  // A screen that is gone sends no more uploads, and late answers change nothing.
+  if (getCurrentInstance()) onBeforeUnmount(() => {
+    opened++
+    uploader.reset()
+  })
 
   function cancel(): void {
     visible.value = false

@@ -25,20 +25,30 @@ interface WorkerReply {
 }
 
 let worker: Worker | null = null
+/** Set once a worker could not run here: sheets are then parsed on the page. */
+let noWorker = false
 let nextId = 1
-const waiting = new Map<number, { resolve: (r: SheetRecord[]) => void; reject: (e: unknown) => void }>()
 
-function failAll(error: unknown): void {
-  for (const w of waiting.values()) w.reject(error)
-  waiting.clear()
+interface Waiting {
+  bytes: ArrayBuffer
+  keys: readonly string[]
+  resolve: (r: SheetRecord[]) => void
+  reject: (e: unknown) => void
+}
+
+const waiting = new Map<number, Waiting>()
+
+function parseOnPage(bytes: ArrayBuffer, keys: readonly string[]): Promise<SheetRecord[]> {
+  return loadSheets().then((XLSX) => recordsFromWorkbook(XLSX, new Uint8Array(bytes), keys))
 }
 
 function sheetWorker(): Worker | null {
   if (worker) return worker
-  if (typeof Worker === 'undefined') return null
+  if (noWorker || typeof Worker === 'undefined') return null
   try {
     worker = new Worker(new URL('./sheetWorker.ts', import.meta.url), { type: 'module' })
   } catch {
+    noWorker = true
     return null
   }
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -46,14 +56,23 @@ function sheetWorker(): Worker | null {
     const w = waiting.get(reply.id)
     if (!w) return
     waiting.delete(reply.id)
-    if (reply.records) w.resolve(reply.records)
+    // Taking the records in hands them on in a task of its own, so that what the caller
+    // does next (sending them) does not lengthen the task that received them.
+    const records = reply.records
+    if (records) setTimeout(() => w.resolve(records), 0)
     else w.reject(new SheetReadError(reply.error || SHEET_UNREADABLE_TEXT, { cause: reply.detail }))
   }
   worker.onerror = (event) => {
-    // A worker that cannot start or crashed: the next import starts a new one.
+    // The worker could not start (or broke down): this sheet and the next ones are parsed
+    // on the page instead, which is slower but reads them all the same.
+    console.error('the sheet worker failed; parsing on the page', event.message)
+    event.preventDefault()
     worker?.terminate()
     worker = null
-    failAll(new SheetReadError(SHEET_UNREADABLE_TEXT, { cause: event.message }))
+    noWorker = true
+    const pending = [...waiting.values()]
+    waiting.clear()
+    for (const w of pending) parseOnPage(w.bytes, w.keys).then(w.resolve, w.reject)
   }
   return worker
 }
@@ -61,18 +80,25 @@ function sheetWorker(): Worker | null {
 /** The records of the first sheet of workbook bytes; rejects with a `SheetReadError`. */
 export async function readSheetRecords(bytes: ArrayBuffer, keys: readonly string[]): Promise<SheetRecord[]> {
   const w = sheetWorker()
-  if (!w) return recordsFromWorkbook(await loadSheets(), new Uint8Array(bytes), keys)
+  if (!w) return parseOnPage(bytes, keys)
   const id = nextId++
   return new Promise<SheetRecord[]>((resolve, reject) => {
-    waiting.set(id, { resolve, reject })
-    w.postMessage({ id, bytes, keys: [...keys] }, [bytes])
+    waiting.set(id, { bytes, keys, resolve, reject })
+    // Copied, not transferred: the page keeps the bytes in case the worker fails.
+    w.postMessage({ id, bytes, keys: [...keys] })
   })
 }
 
 /** The file's bytes; a `SheetReadError` when it cannot be read. */
 async function bytesOf(file: Blob): Promise<ArrayBuffer> {
   try {
-    return await file.arrayBuffer()
+    if (typeof file.arrayBuffer === 'function') return await file.arrayBuffer()
+    return await new Promise<ArrayBuffer>((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => (reader.result instanceof ArrayBuffer ? resolve(reader.result) : reject(new Error('unreadable')))
+      reader.onerror = () => reject(reader.error ?? new Error('unreadable'))
+      reader.readAsArrayBuffer(file)
+    })
   } catch (cause) {
     throw new SheetReadError(SHEET_UNREADABLE_TEXT, { cause })
   }

@@ -1,9 +1,10 @@
 /**
  * Parses imported workbooks off the page's thread, so a sheet of many thousand rows never
  * holds up the window. Message in: { id, bytes (ArrayBuffer), keys }; out: { id, records }
- * or { id, error } with the text to show.
+ * or { id, error } with the text to show. The worker is started with the first import, so
+ * the library it carries weighs on nothing before.
  */
-import { loadSheets } from '@/frame/lazy/sheets'
+import * as XLSX from '@e965/xlsx'
 import { SheetReadError, recordsFromWorkbook } from './parseSheet'
 
 interface ParseRequest {
@@ -19,10 +20,10 @@ const scope = self as unknown as {
 
 scope.onmessage = (event) => {
   const { id, bytes, keys } = event.data
-  loadSheets()
-    .then((XLSX) => scope.postMessage({ id, records: recordsFromWorkbook(XLSX, new Uint8Array(bytes), keys) }))
-    .catch((error: unknown) => {
-      const message = error instanceof SheetReadError ? error.message : '无法读取该表格文件'
-      scope.postMessage({ id, error: message, detail: String(error) })
-    })
+  try {
+    scope.postMessage({ id, records: recordsFromWorkbook(XLSX, new Uint8Array(bytes), keys) })
+  } catch (error) {
+    const message = error instanceof SheetReadError ? error.message : '无法读取该表格文件'
+    scope.postMessage({ id, error: message, detail: String(error) })
+  }
 }

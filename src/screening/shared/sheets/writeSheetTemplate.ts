@@ -32,8 +32,10 @@ export async function writeSheetTemplate(member: SheetMember): Promise<string | 
     return saved
   } catch (error) {
     console.error(`template ${fileName} could not be written`, error)
-    const reason = error instanceof Error && error.message ? `：${error.message}` : ''
-    ElMessage({ type: 'error', message: `${TEMPLATE_FAILED_TEXT}${reason}` })
+    // The desktop's own message already says what failed ("文件保存失败：…"); others get the context.
+    const reason = error instanceof Error ? error.message : ''
+    const message = !reason ? TEMPLATE_FAILED_TEXT : reason.includes('失败') ? reason : `${TEMPLATE_FAILED_TEXT}：${reason}`
+    ElMessage({ type: 'error', message })
     return null
   }
 }

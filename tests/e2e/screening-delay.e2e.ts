@@ -1,0 +1,125 @@
+/**
+ * The delayed-parcel arbitration screen against the stand-in: a delay sheet imported, one
+ * row removed in the review, confirmed and followed to its end; the template saved; the
+ * report of a pending delay claim pre-filled from its row.
+ */
+import { afterEach, describe, expect, it } from 'vitest'
+import * as XLSX from '@e965/xlsx'
+import { readFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
+import { signIn } from './signin-helper.ts'
+import { StandinControl } from '../../standin/control.ts'
+
+let run: ConsoleRun | null = null
+afterEach(async () => {
+  await run?.close()
+  run = null
+})
+
+const TITLES = ['运单号', '一级异常类型', '二级异常类型', '物品类型', '物品名称', '物品价值', '延误天数', '异常网点', '异常说明']
+
+function delaySheet(rows: unknown[][]): Buffer {
+  const wb = XLSX.utils.book_new()
+  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([TITLES, ...rows]), 'Sheet1')
+  return Buffer.from(XLSX.write(wb, { type: 'buffer', bookType: 'xlsx' }) as Buffer)
+}
+
+async function openDelay(page: Page, url: (p: string) => string): Promise<void> {
+  await page.goto(url('/arbitrate/delay'))
+  await page.locator('.pending-table .el-table__row').first().waitFor({ timeout: 20000 })
+}
+
+describe('delayed-parcel arbitration', () => {
+  it('a sheet imported, one row removed in the review, confirmed and followed to its end', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await openDelay(page, run.url)
+    const sheet = delaySheet([
+      ['SY398765430001', '延误', '始发中转延误', '食品', '鲜果', '30', '1', '金华转运中心', '晚了一天'],
+      ['SY398765430002', '延误', '没有这种类型', '食品', '坚果', '20', '2', '杭州转运中心', '晚了两天'],
+      ['SY398765430003', '延误', '派件延误', '服饰', '连衣裙', 'abc', '1', '杭州转运中心', '晚了'],
+      ['SY398765430004', '延误', '派件延误', '服饰', '运动鞋', '199', '3', '杭州转运中心', '晚了三天'],
+    ])
+    await page.locator('.sheet-upload input[type=file]').setInputFiles({ name: '延误.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: sheet })
+    const review = page.locator('.import-review')
+    await review.waitFor()
+    const [check] = await control.requests('/hxr/uploadExcelFile')
+    const problem = (check.body as { problem: Record<string, unknown>[] }).problem
+    expect(problem).toHaveLength(5)
+    expect(problem[0]).toMatchObject({ order_no: '运单号', exception_desc: '异常说明' })
+    const rows = review.locator('.el-table__body-wrapper .el-table__row')
+    await waitFor('four checked rows', () => rows.count(), (n) => n === 4)
+    // Rows the service found wrong are marked.
+    expect(await review.locator('.review-row-error').count()).toBe(2)
+    expect(await rows.nth(1).innerText()).toContain('二级异常类型有误')
+    await rows.nth(1).locator('[data-action="remove-row"]').click()
+    await waitFor('three rows left', () => rows.count(), (n) => n === 3)
+    await review.locator('[data-action="confirm-import"]').click()
+    await review.waitFor({ state: 'hidden' })
+    const [declared] = await control.requests('/hxr/batchDeclare')
+    const sent = declared.body as { effect: { order_no: string }[]; invalid: { order_no: string }[]; formdata: Record<string, unknown> }
+    expect(sent.effect.map((r) => r.order_no)).toEqual(['SY398765430001', 'SY398765430003', 'SY398765430004'])
+    expect(sent.invalid.map((r) => r.order_no)).toEqual(['SY398765430002'])
+    expect(sent.formdata).toMatchObject({ network_code: expect.any(String), uniquecode: 'sy001' })
+    await page.locator('.el-message', { hasText: '延误仲裁批量申报完成' }).first().waitFor({ timeout: 30000 })
+
+    await page.locator('.el-tabs__item', { hasText: '已处理' }).click()
+    await page.locator('[data-field="handled-order_no"]').fill('SY39876543000')
+    await page.locator('[data-action="handled-query"]').click()
+    const handled = await waitFor('declared rows on the handled tab', () => page.locator('.handled-table .el-table__body-wrapper').innerText(), (t) => t.includes('SY398765430004'))
+    expect(handled).toContain('SY398765430001')
+    expect(handled).not.toContain('SY398765430002')
+  })
+
+  it('an unreadable sheet is refused in words and nothing is sent', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await openDelay(page, run.url)
+    await control.clearRequests()
+    await page.locator('.sheet-upload input[type=file]').setInputFiles({ name: '坏.xlsx', mimeType: 'application/octet-stream', buffer: delaySheet([]).subarray(0, 300) })
+    await page.locator('.el-message', { hasText: '无法读取该表格文件' }).first().waitFor()
+    expect(await control.requests('/hxr/uploadExcelFile')).toEqual([])
+  })
+
+  it('the template is saved under its name and reads back as titles and sample', async () => {
+    run = await startConsole()
+    const { page } = run
+    await signIn(page)
+    await openDelay(page, run.url)
+    const download = page.waitForEvent('download')
+    await page.locator('[data-action="template"]').click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('批量上报延误仲裁模板.xlsx')
+    const wb = XLSX.read(readFileSync(await file.path()), { type: 'buffer' })
+    expect(XLSX.utils.sheet_to_json(wb.Sheets.Sheet1, { header: 1 })).toEqual([TITLES, ['SY0000000000001', '延误', '始发中转延误', '其他', '鲜果', '30', '1', '金华转运中心', '经核实金华转运中心未在最优班次转出，导致延误一天，烦请总部核实']])
+    expect((await run.bridgeLog()).filter((e) => e.op === 'saveFile')).toEqual([{ op: 'saveFile', args: ['批量上报延误仲裁模板.xlsx'] }])
+    await page.locator('.el-message', { hasText: '批量上报延误仲裁模板.xlsx' }).first().waitFor()
+  })
+
+  it('the report of a pending claim is pre-filled from its row and has the day count', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await openDelay(page, run.url)
+    const row = page.locator('.pending-table .el-table__body-wrapper .el-table__row', { has: page.locator('[data-action="report"]') }).first()
+    const orderNo = (await row.locator('[data-action="trace"]').innerText()).trim()
+    await row.locator('[data-action="report"]').click()
+    const dialog = page.locator('.arbitration-report')
+    await dialog.waitFor()
+    expect(await dialog.locator('[data-field="order_num"]').inputValue()).toBe(orderNo)
+    await dialog.locator('[data-field="delay_day"]').fill('两天')
+    await dialog.locator('[data-field="delay_day"]').press('Enter')
+    await page.locator('.el-message', { hasText: '请输入正确的数字' }).first().waitFor()
+    await dialog.locator('[data-field="delay_day"]').fill('2')
+    await dialog.locator('[data-action="declare"]').click()
+    await page.locator('.el-message', { hasText: '仲裁上报成功' }).first().waitFor()
+    const [declared] = await control.requests('/hxr/arbitrationdeclare')
+    expect(declared.body).toMatchObject({ order_num: orderNo, delay_day: '2', first_type_id: '128398660034629685' })
+  })
+})
