@@ -64,6 +64,8 @@ describe('problem items', () => {
     const [sent] = await control.requests('/hxr/replyProblem')
     expect(sent.body).toMatchObject({ waybillNo: waybill, return_remark: '已联系收件人，约定明日上午派送' })
 
+    // "刷新" empties the filters (the status filter too), then the item is asked by its number.
+    await page.click('.problem-screen__refresh')
     await page.fill('.problem-screen__waybill input', waybill)
     await page.click('.problem-screen__search')
     await waitFor('the answered item', () => cellTexts(page), (lines) => lines.length === 1 && lines[0][6] === '处理完成')
