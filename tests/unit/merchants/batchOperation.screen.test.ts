@@ -25,6 +25,11 @@ vi.mock('@/frame/persist/keyValueFiles', () => ({
 }))
 const batches = vi.hoisted(() => ({ started: [] as unknown[] }))
 vi.mock('@/frame/events/batches', async (importOriginal) => ({ ...(await importOriginal<object>()), startTaskBatch: (no: unknown) => batches.started.push(no) }))
+const explorer = vi.hoisted(() => ({ opened: [] as string[], answer: { ok: true } as { ok: boolean; message?: string } }))
+vi.mock('@/frame/utils', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  openInExplorer: async (path: string) => (explorer.opened.push(path), explorer.answer),
+}))
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('element-plus', async (importOriginal) => {
   const real = await importOriginal<typeof import('element-plus')>()
@@ -48,6 +53,8 @@ beforeEach(() => {
   ui.log.length = 0
   batches.started.length = 0
   config.data = {}
+  explorer.opened.length = 0
+  explorer.answer = { ok: true }
   config.writes = 0
   for (const fn of Object.values(api)) fn.mockReset()
   api.getStaffList.mockImplementation(() => ok([{ id: 10230, code: 'N001', name: '王建国' }]))
@@ -151,5 +158,24 @@ describe('the next stop', () => {
     await flushPromises()
     expect(api.batchSRFForm.mock.calls[0][0]).toMatchObject({ nextStopId: '2102', nextStopName: '杭州转运中心', salesmanId: '10230', taskCode: 'RW9' })
     expect(batches.started).toEqual(['S1'])
+  })
+})
+
+describe('paths from the service', () => {
+  it('opens the result folder and the scan template through the folder rule, and says when it refuses', async () => {
+    await mountTab()
+    await toScan()
+    api.getSRFResult.mockImplementation(() => ok('C:\\KfHxrServ\\scan-result\\杭州西湖网点'))
+    await wrapper!.find('.batch-deal__result').trigger('click')
+    await flushPromises()
+    expect(api.getSRFResult).toHaveBeenCalledWith({ siteName: '杭州西湖网点' })
+    expect(explorer.opened).toEqual(['C:\\KfHxrServ\\scan-result\\杭州西湖网点'])
+
+    api.getSRFExcelTemplate.mockImplementation(() => ok('C:\\KfHxrServ\\template\\一键收入发批量模板.xlsx'))
+    explorer.answer = { ok: false, message: '该路径不存在' }
+    await wrapper!.find('.batch-deal__template').trigger('click')
+    await flushPromises()
+    expect(explorer.opened.at(-1)).toBe('C:\\KfHxrServ\\template\\一键收入发批量模板.xlsx')
+    expect(ui.log).toContain('error:该路径不存在')
   })
 })
