@@ -9,6 +9,9 @@
 import { get, post } from '@/frame/api/request'
 import type { Envelope, RequestBody, PageQuery, PageRecord } from '@/frame/api/types'
 import type {
+  AbnormalPage, AbnormalQuery, BatchDealForm, BatchItemRecord, BatchOperationBody, BatchQueryForm, BatchStarted,
+  Collector, NextStopRecord, NextStopSuggestion, ProblemBatchReplyForm, ProblemItem, ProblemQuery, ProblemReplyForm,
+  SRFExcelBody, SRFFormBody, SRFRow, WaitingMessage,
   FinishBody, GroupMessageBody, MerchantForm, RobotReplyQuery, RobotTaskQuery, ReorderBody, WaybillLookupBody,
 } from './types'
 import type { ChatHistoryFilter, ChatHistoryRecord, ObjectStoreCredentials } from './types'
@@ -69,8 +72,8 @@ export function batchFollow<T = unknown>(body: RequestBody = {}): Promise<Envelo
 }
 
 /** Lost and damaged reports. */
-export function getAbnormal<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getAbnormal', body)
+export function getAbnormal(body: AbnormalQuery): Promise<Envelope<AbnormalPage>> {
+  return post<AbnormalPage>('/hxr/getAbnormal', body as unknown as RequestBody)
 }
 
 /** Pre-fills the report of a lost or damaged row. */
@@ -79,98 +82,98 @@ export function getAfterArbitrate<T = unknown>(body: RequestBody = {}): Promise<
 }
 
 /** Deletes a lost or damaged report. */
-export function deleteAbnormalRow<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/deleteAbnormalRow', body)
+export function deleteAbnormalRow(body: { id: string | number; authorization: string }): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/deleteAbnormalRow', body as unknown as RequestBody)
 }
 
 /** Marks the lost and damaged list as seen. */
-export function updateSysTime<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/updateSysTime', body)
+export function updateSysTime(body: { network_code: string }): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/updateSysTime', body as unknown as RequestBody)
 }
 
 /** Problem items. */
-export function getProblemList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getProblemList', body)
+export function getProblemList(body: ProblemQuery): Promise<Envelope<{ data: ProblemItem[]; count: number }>> {
+  return post<{ data: ProblemItem[]; count: number }>('/hxr/getProblemList', body as unknown as RequestBody)
 }
 
 /** Replies to one problem item. */
-export function replyProblem<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/replyProblem', body)
+export function replyProblem(body: ProblemReplyForm): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/replyProblem', body as unknown as RequestBody)
 }
 
 /** One reply for several problem items. */
-export function batchReply<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/batchReply', body)
+export function batchReply(body: ProblemBatchReplyForm): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/batchReply', body as unknown as RequestBody)
 }
 
 /** Chat messages waiting for a problem-item reply. */
-export function getReplyMessage<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getReplyMessage', body)
+export function getReplyMessage(body: { site_id: string; network_code: string; create_time: string }): Promise<Envelope<WaitingMessage[]>> {
+  return post<WaitingMessage[]>('/hxr/getReplyMessage', body as unknown as RequestBody)
 }
 
 /** Marks problem items as seen. */
-export function updateProblemTime<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/updateProblemTime', body)
+export function updateProblemTime(body: { network_code: string }): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/updateProblemTime', body as unknown as RequestBody)
 }
 
 /** Starts a batch operation from typed waybill numbers. */
-export function batchSubmit<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/batchSubmit', body)
+export function batchSubmit(body: BatchDealForm): Promise<Envelope<BatchStarted>> {
+  return post<BatchStarted>('/hxr/batchSubmit', body as unknown as RequestBody)
 }
 
-/** Starts a batch operation from rows. */
-export function batchOperation<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/batchOperation', body)
+/** Starts a batch operation from rows (the batch screen's sheet rows, or the missed-sign list's urge). */
+export function batchOperation(body: BatchOperationBody | RequestBody): Promise<Envelope<BatchStarted>> {
+  return post<BatchStarted>('/hxr/batchOperation', body as unknown as RequestBody)
 }
 
 /** Batch query. */
-export function getBatchList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getBatchList', body)
+export function getBatchList(body: BatchQueryForm): Promise<Envelope<{ count: number; data: BatchItemRecord[] }>> {
+  return post<{ count: number; data: BatchItemRecord[] }>('/hxr/getBatchList', body as unknown as RequestBody)
 }
 
 /** Exports the batch query. */
-export function exportBatchList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/exportBatchList', body)
+export function exportBatchList(body: BatchQueryForm): Promise<Envelope<unknown>> {
+  return post<unknown>('/hxr/exportBatchList', body as unknown as RequestBody)
 }
 
 /** Collectors for the scan panel. */
-export function getStaffList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getStaffList', body)
+export function getStaffList(body: { account: string }): Promise<Envelope<Collector[]>> {
+  return post<Collector[]>('/hxr/getStaffList', body as unknown as RequestBody)
 }
 
 /** Next-stop suggestions. */
-export function getSiteInfoList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getSiteInfoList', body)
+export function getSiteInfoList(body: { input_: string; account: string }): Promise<Envelope<NextStopSuggestion[]>> {
+  return post<NextStopSuggestion[]>('/hxr/getSiteInfoList', body as unknown as RequestBody)
 }
 
 /** Data of the chosen next stop. */
-export function getNextSiteInfo<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getNextSiteInfo', body)
+export function getNextSiteInfo(body: { siteName: string; account: string }): Promise<Envelope<NextStopRecord>> {
+  return post<NextStopRecord>('/hxr/getNextSiteInfo', body as unknown as RequestBody)
 }
 
 /** The service reads a picked sheet. */
-export function getExcelData<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getExcelData', body)
+export function getExcelData(body: { filePath: string }): Promise<Envelope<SRFRow[]>> {
+  return post<SRFRow[]>('/hxr/getExcelData', body as unknown as RequestBody)
 }
 
 /** Starts a one-go scan batch from the form. */
-export function batchSRFForm<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/batchSRF/form', body)
+export function batchSRFForm(body: SRFFormBody): Promise<Envelope<BatchStarted>> {
+  return post<BatchStarted>('/hxr/batchSRF/form', body as unknown as RequestBody)
 }
 
 /** Starts a one-go scan batch from sheet rows. */
-export function batchSRFExcel<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/batchSRF/excel', body)
+export function batchSRFExcel(body: SRFExcelBody): Promise<Envelope<BatchStarted>> {
+  return post<BatchStarted>('/hxr/batchSRF/excel', body as unknown as RequestBody)
 }
 
 /** The service writes the scan sheet template; a GET without body or parameters. */
-export function getSRFExcelTemplate<T = unknown>(): Promise<Envelope<T>> {
-  return get<T>('/hxr/getSRFExcelTemplate')
+export function getSRFExcelTemplate(): Promise<Envelope<string>> {
+  return get<string>('/hxr/getSRFExcelTemplate')
 }
 
 /** The service writes the scan results. */
-export function getSRFResult<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getSRFResult', body)
+export function getSRFResult(body: { siteName: string }): Promise<Envelope<string>> {
+  return post<string>('/hxr/getSRFResult', body as unknown as RequestBody)
 }
 
 /** Chat history of one merchant, 30 records a page: `t` = { msgStoreId, msgText, msgNetworkId }. */

@@ -142,7 +142,7 @@ describe('operation catalogue', () => {
   it('answers the scan template without a session', async () => {
     const { ops, call } = fakeCore()
     expect(ops.get('/hxr/getSRFExcelTemplate')?.options.public).toBe(true)
-    expect(ok(await call('/hxr/getSRFExcelTemplate', {}, 'GET'))).toMatch(/^C:\\.+\.xlsx$/)
+    expect(ok(await call('/hxr/getSRFExcelTemplate', {}, 'GET'))).toMatch(/一键收入发批量模板\.xlsx$/)
   })
 })
 
@@ -274,7 +274,7 @@ describe('filters', () => {
     ['delay claims by second type', '/hxr/arbitrationlist', { page: { size: 100 }, first_type_id: FIRST_DELAY, second_type_id: '128398660143681591' }, (r) => r.second_type_id === '128398660143681591'],
     ['handled claims by first type', '/hxr/getArbitration', { size: 100, first_type_id: FIRST_DELAY }, (r) => r.firstType === '延误'],
     ['problem items by state', '/hxr/getProblemList', { pageSize: 100, status: '1' }, (r) => r.status === '1'],
-    ['pending reports (the screen sends 1)', '/hxr/getAbnormal', { page_size: 100, state: 1 }, (r) => r.state === 0],
+    ['pending reports (by the state the reports carry)', '/hxr/getAbnormal', { page_size: 100, state: 0 }, (r) => r.state === 0],
     ['damage reports', '/hxr/getAbnormal', { page_size: 100, primary_classify: '9' }, (r) => r.msg_type === '9'],
     ['urged signatures', '/hxr/getForgetSign', { page: { size: 100 }, deal_status: '1' }, (r) => r.deal_status === '1'],
     ['unread message notices', 'hxr/getSysNotice', { pageSize: 100, is_read: ['0'], type: ['2'] }, (r) => r.is_read === '0' && r.type === '2'],
@@ -363,7 +363,7 @@ describe('writes change later reads', () => {
 
   it('reporting a lost or damaged report marks it handled', async () => {
     const { call } = fakeCore()
-    const [report] = ok(await call('/hxr/getAbnormal', { state: 1, primary_classify: '9' })).data
+    const [report] = ok(await call('/hxr/getAbnormal', { state: 0, primary_classify: '9' })).data
     const pre = ok(await call('/hxr/getAfterArbitrate', { order_no: report.order_number, msg_type: report.msg_type, file_path: report.urls }))
     expect(pre.file_list).toEqual(report.urls ?? [])
     ok(await call('/hxr/arbitrationdeclare', { order_num: report.order_number, first_type_id: FIRST_DAMAGE, second_type_id: pre.second_type_id, urls: report.urls, delFileIndex: [] }))
@@ -525,7 +525,7 @@ describe('task batches', () => {
 
   it.each([
     ['/hxr/batchSubmit', { dealType: '1', waybillNos: 'SY300000000041\nSY300000000042\n\nSY300000000041' }, 2],
-    ['/hxr/batchSRF/form', { salesmanId: '10230', salesmanName: '王建国', nextStopName: '杭州转运中心', taskCode: 'RW1', scanPda: 'PC-0123456789AB', waybillId: 'SY300000000051\nSY300000000052' }, 2],
+    ['/hxr/batchSRF/form', { salesmanId: '10230', salesmanName: '王建国', nextStopId: '2102', nextStopName: '杭州转运中心', taskCode: 'RW1', scanPda: 'PC-0123456789AB', waybillId: 'SY300000000051\nSY300000000052' }, 2],
     ['/hxr/batchSRF/excel', { data_list: [{ '0': 'SY300000000061', '1': 'RW1', '2': '王建国', '3': '杭州转运中心' }], scanPda: 'PC-0123456789AB' }, 1],
     ['/hxr/forgetSignSpider', { startTime: daysAgo(2), endTime: daysAgo(1), expire_hours: 24 }, 2 * 1200],
   ])('%s answers a batch number at once', async (path, body, total) => {

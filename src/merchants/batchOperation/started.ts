@@ -1,0 +1,17 @@
+/** Following a batch that the service has just accepted. */
+import { ElMessage } from 'element-plus'
+import { isRecord } from '@/frame/api/guards'
+import { batchNumberText, startTaskBatch } from '@/frame/events/batches'
+
+export const NO_BATCH_NUMBER_TEXT = '任务已提交，但服务未返回批次号，无法跟踪进度'
+
+/** Follows the batch named by a reply's `batch_no`; says so when the reply names none. */
+export function followStartedBatch(data: unknown): boolean {
+  const no = batchNumberText(isRecord(data) ? data.batch_no : undefined)
+  if (no === null) {
+    ElMessage({ type: 'error', message: NO_BATCH_NUMBER_TEXT })
+    return false
+  }
+  startTaskBatch(no)
+  return true
+}
