@@ -265,6 +265,16 @@ describe('binding dialogs', () => {
     const mask = dialog.closest<HTMLElement>('.el-overlay-dialog') ?? dialog.closest<HTMLElement>('.el-overlay')!
     for (const type of ['mousedown', 'mouseup', 'click']) mask.dispatchEvent(new MouseEvent(type, { bubbles: true }))
   }
+  /**
+   * Lets a dialog told to close finish closing: its leave transition ends two animation
+   * frames after it starts, and only then does it report itself closed. Counting frames
+   * rather than milliseconds holds however busy the machine is.
+   */
+  const leaveTransitionRun = async () => {
+    await nextTick()
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve))
+    await flushPromises()
+  }
   const buttonIn = (root: Element | null, text: string) =>
     [...(root?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent?.trim() === text)
 
@@ -295,13 +305,14 @@ describe('binding dialogs', () => {
     await flushPromises()
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
     clickOutside(manageDialog()!)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await leaveTransitionRun()
     expect(binding.state.manageVisible).toBe(true)
     expect(isShown(manageDialog())).toBe(true)
     manageDialog()!.querySelector<HTMLButtonElement>('.el-dialog__headerbtn')!.click()
-    // The dialog reports its closing once its leave transition has run.
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // The same wait that lets the close mark finish closing shows Esc and the mask did not.
+    await leaveTransitionRun()
     expect(binding.state.manageVisible).toBe(false)
+    expect(isShown(manageDialog())).toBe(false)
   })
 
   it('numbers the rows across pages, shows the state texts and hides the pager without rows', async () => {
@@ -388,7 +399,7 @@ describe('binding dialogs', () => {
 
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
     clickOutside(dialog)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await leaveTransitionRun()
     expect(binding.state.saleVisible).toBe(true)
     expect(isShown(dialog)).toBe(true)
 
