@@ -54,6 +54,7 @@ import BindManage from '@/frame/binding/BindManage.vue'
 import BindSale from '@/frame/binding/BindSale.vue'
 import { useBinding, type Binding } from '@/frame/binding/useBinding'
 import { useGateStore } from '@/frame/stores/gate'
+import { transitionsRun } from './transitions'
 
 const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
 const refused = () => Promise.reject(new Error('refused'))
@@ -265,16 +266,6 @@ describe('binding dialogs', () => {
     const mask = dialog.closest<HTMLElement>('.el-overlay-dialog') ?? dialog.closest<HTMLElement>('.el-overlay')!
     for (const type of ['mousedown', 'mouseup', 'click']) mask.dispatchEvent(new MouseEvent(type, { bubbles: true }))
   }
-  /**
-   * Lets a dialog told to close finish closing: its leave transition ends two animation
-   * frames after it starts, and only then does it report itself closed. Counting frames
-   * rather than milliseconds holds however busy the machine is.
-   */
-  const leaveTransitionRun = async () => {
-    await nextTick()
-    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve))
-    await flushPromises()
-  }
   const buttonIn = (root: Element | null, text: string) =>
     [...(root?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent?.trim() === text)
 
@@ -305,12 +296,12 @@ describe('binding dialogs', () => {
     await flushPromises()
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
     clickOutside(manageDialog()!)
-    await leaveTransitionRun()
+    await transitionsRun()
     expect(binding.state.manageVisible).toBe(true)
     expect(isShown(manageDialog())).toBe(true)
     manageDialog()!.querySelector<HTMLButtonElement>('.el-dialog__headerbtn')!.click()
     // The same wait that lets the close mark finish closing shows Esc and the mask did not.
-    await leaveTransitionRun()
+    await transitionsRun()
     expect(binding.state.manageVisible).toBe(false)
     expect(isShown(manageDialog())).toBe(false)
   })
@@ -399,7 +390,7 @@ describe('binding dialogs', () => {
 
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
     clickOutside(dialog)
-    await leaveTransitionRun()
+    await transitionsRun()
     expect(binding.state.saleVisible).toBe(true)
     expect(isShown(dialog)).toBe(true)
 
