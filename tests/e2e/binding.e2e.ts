@@ -182,8 +182,8 @@ describe('binding dialog on a 900 px window', () => {
     const dialog = visibleDialog(page, 'bind-manage-dialog')
     const rows = dialog.locator('.invite-table .el-table__body-wrapper tr.el-table__row')
     await expect.poll(() => rows.count()).toBe(10)
-    // Let the dialog's opening animation end.
-    await page.waitForTimeout(500)
+    // Measured once the dialog's opening animation has ended (it slides the dialog down).
+    await page.waitForFunction(() => document.querySelector('.dialog-fade-enter-active') === null)
     const box = await page.evaluate(() => {
       const bottom = (el: Element | null) => el?.getBoundingClientRect().bottom ?? NaN
       const dialogEl = [...document.querySelectorAll('.bind-manage-dialog')].find((el) => (el as HTMLElement).offsetParent !== null)!

@@ -5,7 +5,7 @@
  * message server is away.
  */
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, WebSocket } from 'playwright-core'
 import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
@@ -59,6 +59,10 @@ describe('merchant chat', () => {
     run = await startConsole({ standin: { merchantChatter: false } })
     const { page } = run
     const control = new StandinControl(run.standins.controlUrl)
+    const messageSockets: WebSocket[] = []
+    page.on('websocket', (ws) => {
+      if (ws.url().startsWith(run!.standins.messageUrl)) messageSockets.push(ws)
+    })
     const { first, second, secondName } = await openChat(run, control)
 
     expect((await entryTexts(page)).join('\n')).toContain(`上次的消息 ${first}`)
@@ -83,7 +87,8 @@ describe('merchant chat', () => {
 
     // The message server goes away: the message is refused and stays in the typing area.
     await control.stopMessageServer()
-    await page.waitForTimeout(300)
+    // The console has seen its connection go.
+    await waitFor('the connection closed', async () => messageSockets.map((ws) => ws.isClosed()), (closed) => closed.length > 0 && closed.every(Boolean))
     await page.fill('.chat-conversation__typing textarea', '还在吗')
     await page.click('.chat-conversation__send')
     await page.locator('.el-message', { hasText: '消息服务器未连接' }).waitFor()

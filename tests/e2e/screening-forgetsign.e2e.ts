@@ -39,8 +39,10 @@ describe('missed-sign list', () => {
     await page.locator('.el-select-dropdown__item', { hasText: '未处理' }).click()
     await page.click('.query-button')
     await waitFor('untreated parcels', () => bodies(control, '/hxr/getForgetSign'), (b) => b.at(-1)?.deal_status === '0')
-    await page.waitForTimeout(200)
     const rows = page.locator('.forget-sign-table .el-table__body tr')
+    // The rows are ticked once the answer is drawn: a redraw would drop the ticks.
+    const statuses = () => rows.evaluateAll((trs) => trs.map((tr) => tr.querySelectorAll('td')[6]?.textContent?.trim() ?? ''))
+    await waitFor('only untreated rows drawn', statuses, (s) => s.length > 1 && s.every((t) => t === '未处理'))
     const picked: string[] = []
     for (const i of [0, 1]) {
       await rows.nth(i).locator('.el-checkbox').click()

@@ -71,7 +71,9 @@ describe('collected-not-dispatched list', () => {
     await typeRange(page, box, daysAgo(9), daysAgo(2))
     await box.locator('.start-button').click()
     await box.waitFor({ state: 'hidden' })
-    expect((await bodies(control, '/hxr/delaySpider'))[0]).toMatchObject({ type: 'notissued', startTime: daysAgo(9), endTime: daysAgo(2), expire_hours: 20 })
+    // This dialog closes as soon as its request leaves, so the stand-in may not have it yet.
+    const [spider] = await waitFor('the screening request', () => bodies(control, '/hxr/delaySpider'), (b) => b.length > 0)
+    expect(spider).toMatchObject({ type: 'notissued', startTime: daysAgo(9), endTime: daysAgo(2), expire_hours: 20 })
     await page.locator('.el-message', { hasText: '有揽未发筛单完成' }).first().waitFor({ timeout: 30000 })
     await page.click('.query-button')
     expect(await waitFor('more parcels', total, (n) => n > before)).toBeGreaterThan(before)

@@ -54,6 +54,7 @@ import BindManage from '@/frame/binding/BindManage.vue'
 import BindSale from '@/frame/binding/BindSale.vue'
 import { useBinding, type Binding } from '@/frame/binding/useBinding'
 import { useGateStore } from '@/frame/stores/gate'
+import { transitionsRun } from './transitions'
 
 const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
 const refused = () => Promise.reject(new Error('refused'))
@@ -295,13 +296,14 @@ describe('binding dialogs', () => {
     await flushPromises()
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
     clickOutside(manageDialog()!)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await transitionsRun()
     expect(binding.state.manageVisible).toBe(true)
     expect(isShown(manageDialog())).toBe(true)
     manageDialog()!.querySelector<HTMLButtonElement>('.el-dialog__headerbtn')!.click()
-    // The dialog reports its closing once its leave transition has run.
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // The same wait that lets the close mark finish closing shows Esc and the mask did not.
+    await transitionsRun()
     expect(binding.state.manageVisible).toBe(false)
+    expect(isShown(manageDialog())).toBe(false)
   })
 
   it('numbers the rows across pages, shows the state texts and hides the pager without rows', async () => {
@@ -388,7 +390,7 @@ describe('binding dialogs', () => {
 
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
     clickOutside(dialog)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await transitionsRun()
     expect(binding.state.saleVisible).toBe(true)
     expect(isShown(dialog)).toBe(true)
 

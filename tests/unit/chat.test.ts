@@ -3,7 +3,7 @@
  * chat cache, and the layout's frame handler with its notices.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { transitionsRun } from './transitions'
 import { createPinia, setActivePinia } from 'pinia'
 import { MessageSocketClient, RECONNECT_MS, messageServerAddress } from '@/frame/chat/messageSocket'
 import { RecordListStorage } from '@/frame/chat/recordListStorage'
@@ -78,8 +78,7 @@ const merchantFrame = (msgText: string, msgType: unknown = '0', msgStoreId: unkn
 
 /** The notices on screen, once their enter and leave transitions have run. */
 async function notices(): Promise<HTMLElement[]> {
-  await nextTick()
-  await new Promise((resolve) => setTimeout(resolve, 50))
+  await transitionsRun()
   return [...document.querySelectorAll<HTMLElement>('.el-notification')].filter((el) => el.style.display !== 'none')
 }
 
@@ -102,7 +101,7 @@ afterEach(async () => {
   vi.unstubAllGlobals()
   const { ElNotification } = await import('element-plus')
   ElNotification.closeAll()
-  await new Promise((resolve) => setTimeout(resolve, 50))
+  await transitionsRun()
   document.body.innerHTML = ''
 })
 

@@ -42,8 +42,10 @@ async function press(text: string): Promise<void> {
   if (!button) throw new Error(`no button "${text}" on step "${title()}"`)
   const before = title()
   button.click()
-  // The step changes once its animation has run (about 400 ms); the tour may also end.
-  for (let waited = 0; waited < 2000 && popover() && title() === before; waited += 20) {
+  // The step changes once its animation has run (about 400 ms, longer on a busy machine);
+  // the tour may also end. Every press here does one or the other.
+  const end = Date.now() + 10000
+  while (Date.now() < end && popover() && title() === before) {
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
   await flush()

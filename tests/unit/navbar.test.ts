@@ -251,8 +251,15 @@ describe('progress drop-down', () => {
     ;(row?.querySelector('.task-progress__cancel') as HTMLElement).click()
     await flushPromises()
     // The pop-up confirmation appears after the tooltip's opening delay.
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    const confirm = [...document.querySelectorAll('.el-popconfirm button')].find((b) => b.textContent?.trim() === '确定') as HTMLElement
+    const confirm = await vi.waitFor(
+      () => {
+        const button = [...document.querySelectorAll<HTMLElement>('.el-popconfirm button')].find((b) => b.textContent?.trim() === '确定')
+        if (!button) throw new Error('the confirmation is not shown yet')
+        return button
+      },
+      { timeout: 5000 },
+    )
+    expect(bodiesOf('stopTask')).toEqual([])
     confirm.click()
     await flushPromises()
     expect(bodiesOf('stopTask')).toEqual([{ batch_no: 'B7' }])
