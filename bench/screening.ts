@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { serveConsole } from '../scripts/serve.ts'
 import { findChromium } from '../tests/e2e/harness.ts'
-import { buildBenchPage, interleaved, median, minMax, pairedRatios, root, runBench, spread } from './lib/measure.ts'
+import { buildBenchPage, interleaved, median, minMax, pairedRatios, root, runBench } from './lib/measure.ts'
 
 const ROUNDS = Number(process.env.ROUNDS ?? 11)
 const AIM = 1.5
@@ -28,7 +28,7 @@ const SCREENS = [
   { name: 'missed-sign list', path: '/forgetsign', selector: '.forget-sign-table', bare: '/bare/forgetsign' },
 ]
 
-const ms = (value: number) => `${value.toFixed(1)} ms`
+const figures = (values: number[]) => `median ${median(values).toFixed(1)} ms (${minMax(values, 1)})`
 
 /** The screens' service module is replaced by answers from memory. */
 function memoryApi(): Plugin {
@@ -70,8 +70,8 @@ async function main(): Promise<void> {
       const bareLongTasks = runs.bare.flatMap((r) => r.longTasks)
       const ratio = median(ratios)
       console.log(`${screen.name}: switch to a table of 100 rows, ${ROUNDS} rounds`)
-      console.log(`  screen:      ${spread(own, ms)}`)
-      console.log(`  bare table:  ${spread(bare, ms)}`)
+      console.log(`  screen:      ${figures(own)}`)
+      console.log(`  bare table:  ${figures(bare)}`)
       console.log(`  long tasks over 50 ms: screen ${longTasks.length ? longTasks.join(', ') + ' ms' : 'none'}; bare ${bareLongTasks.length ? bareLongTasks.join(', ') + ' ms' : 'none'}`)
       console.log(`  paired ratio (screen / bare): ${ratio.toFixed(2)} (${minMax(ratios, 2)}; aim ≤ ${AIM})${ratio <= AIM ? '' : '  ABOVE AIM'}`)
     }
