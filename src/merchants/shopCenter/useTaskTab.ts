@@ -1,7 +1,7 @@
 /**
  * What the two task tabs ("商户任务", "跟单中") share: the paged task list with the session
- * fields on every query, the date range of the query bar, the export, the row numbers and
- * pager, and the task detail with its waybill lookups.
+ * fields on every query, the date range of the query bar, the export, the row numbers, and
+ * the task detail with its waybill lookups.
  *
  *   const tab = useTaskTab({ query: { msg_source: '4', ... }, siteId: 'uniqueCode', exportName: '商户任务' })
  *
@@ -97,10 +97,6 @@ export function useTaskTab(options: TaskTabOptions) {
     return getIndex(index, list.page)
   }
 
-  function onPage(change: { page: number; limit: number }): void {
-    void list.changePage(change.page, change.limit)
-  }
-
   // ---- the task detail ----
 
   const lookups = useWaybillLookups(() => ({ site_id: siteId(), token }))
@@ -115,6 +111,6 @@ export function useTaskTab(options: TaskTabOptions) {
 
   return {
     list, queryParams, dateRange, formSet, onRangeChange, exporting, exportList,
-    rowNumber, onPage, lookups, detailVisible, detailTask, openDetail,
+    rowNumber, lookups, detailVisible, detailTask, openDetail,
   }
 }
