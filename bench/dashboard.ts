@@ -11,15 +11,9 @@
  * "Drawn" is the first animation frame in which the four cards show the service's figures
  * and each of the three chart canvases has something on it.
  */
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { serveConsole, standinEndpoints, type ConsoleServer } from '../scripts/serve.ts'
-import { startStandins } from '../standin/index.ts'
-import { findChromium } from '../tests/e2e/harness.ts'
+import type { Browser, Page } from 'playwright-core'
 import { signIn } from '../tests/e2e/signin-helper.ts'
-import { buildBarePage, buildConsole, interleaved, pairedRatios, runBench, spread } from './lib/measure.ts'
+import { interleaved, pairedRatios, runBench, spread, withConsoleAndBare } from './lib/measure.ts'
 
 const RUNS = Number(process.env.RUNS ?? 7)
 const AIM = 1.5
@@ -135,21 +129,7 @@ async function signInLoadsCharts(browser: Browser, url: string): Promise<{ files
 const figures = (values: number[]) => spread(values, (ms) => `${ms.toFixed(0)} ms`)
 
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'dashboard-bench-'))
-  const servers: ConsoleServer[] = []
-  let standins: Awaited<ReturnType<typeof startStandins>> | null = null
-  let browser: Browser | null = null
-  try {
-    console.log('building the console and the bare page ...')
-    const consoleDist = await buildConsole(dir)
-    const bareDist = await buildBarePage(dir, bareFiles)
-    const consoleWeb = await serveConsole({ distDir: consoleDist })
-    const bareWeb = await serveConsole({ distDir: bareDist })
-    servers.push(consoleWeb, bareWeb)
-    standins = await startStandins({ servicePort: 0, messagePort: 0, controlPort: 0, quiet: true, allowedOrigins: [consoleWeb.origin, bareWeb.origin], merchantChatter: false })
-    consoleWeb.endpoints = standinEndpoints(standins)
-
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+  await withConsoleAndBare('dashboard', bareFiles, { bareAsksService: true }, async ({ consoleWeb, bareWeb, standins, browser }) => {
     const charts = await signInLoadsCharts(browser, `${consoleWeb.url}#/login`)
 
     const consoleContext = await browser.newContext({ viewport: { width: 1400, height: 900 } })
@@ -182,12 +162,7 @@ async function main(): Promise<void> {
     console.log(`  dashboard:      ${figures(consoleMs)}`)
     console.log(`  paired ratio:   ${spread(ratios, (r) => `${r.toFixed(2)}x`)} (aim: at most ${AIM}x)`)
     if (charts.withCharts.length > 0) process.exitCode = 1
-  } finally {
-    await browser?.close()
-    await standins?.close()
-    await Promise.allSettled(servers.map((server) => server.close()))
-    if (!process.env.KEEP) await rm(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 runBench(main)

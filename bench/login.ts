@@ -16,15 +16,9 @@
  * moment the form is in the document with a size of its own (the console's start-up
  * animation may still cover it then; its removal is a timed step of its own).
  */
-import { chromium, type Browser } from 'playwright-core'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
 import { gzipSync } from 'node:zlib'
-import { serveConsole, type ConsoleServer } from '../scripts/serve.ts'
-import { startStandins } from '../standin/index.ts'
-import { findChromium } from '../tests/e2e/harness.ts'
-import { buildBarePage, buildConsole, interleaved, median, pairedRatios, runBench, spread } from './lib/measure.ts'
+import { interleaved, median, pairedRatios, runBench, spread, withConsoleAndBare } from './lib/measure.ts'
 
 const RUNS = Number(process.env.RUNS ?? 7)
 const AIM = 1.5
@@ -97,31 +91,10 @@ async function measure(browser: Browser, url: string, selector: string): Promise
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'login-bench-'))
-  const servers: ConsoleServer[] = []
-  let standins: Awaited<ReturnType<typeof startStandins>> | null = null
-  let browser: Browser | null = null
-  try {
-    console.log('building the console and the bare page ...')
-    const consoleDist = await buildConsole(dir)
-    const bareDist = await buildBarePage(dir, bareFiles)
-
-    const consoleWeb = await serveConsole({ distDir: consoleDist })
-    const bareWeb = await serveConsole({ distDir: bareDist })
-    servers.push(consoleWeb, bareWeb)
-    standins = await startStandins({ servicePort: 0, messagePort: 0, controlPort: 0, quiet: true, allowedOrigins: [consoleWeb.origin], merchantChatter: false })
-    consoleWeb.endpoints = {
-      service: standins.serviceUrl,
-      socket: standins.socketUrl,
-      messageServer: standins.messageUrl,
-      captchaScript: standins.captchaScriptUrl,
-      serviceControl: standins.controlUrl,
-    }
-
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+  await withConsoleAndBare('login', bareFiles, { bareAsksService: false }, async ({ consoleWeb, bareWeb, browser }) => {
     // One untimed warm-up, then RUNS runs each loading both pages, in alternating order.
     const loads = await interleaved(RUNS, ['bare', 'signIn'] as const, (side) =>
-      side === 'bare' ? measure(browser!, bareWeb.url, '.bare-form') : measure(browser!, `${consoleWeb.url}#/login`, '.login-form'),
+      side === 'bare' ? measure(browser, bareWeb.url, '.bare-form') : measure(browser, `${consoleWeb.url}#/login`, '.login-form'),
     )
     const ms = (value: number) => `${value.toFixed(0)} ms`
     const ratio = (value: number) => `${value.toFixed(2)}x`
@@ -137,12 +110,7 @@ async function main(): Promise<void> {
     const byteRatios = pairedRatios(loads.signIn.map((l) => l.bytes), loads.bare.map((l) => l.bytes))
     const timeRatios = pairedRatios(loads.signIn.map((l) => l.shownMs), loads.bare.map((l) => l.shownMs))
     console.log(`  paired ratio:   bytes ${spread(byteRatios, ratio)}, time ${spread(timeRatios, ratio)} (aim: at most ${AIM}x)`)
-  } finally {
-    await browser?.close()
-    await standins?.close()
-    await Promise.allSettled(servers.map((server) => server.close()))
-    if (!process.env.KEEP) await rm(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 runBench(main)

@@ -7,9 +7,14 @@ import { build, type InlineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
-import { mkdir, symlink, writeFile } from 'node:fs/promises'
+import { chromium, type Browser } from 'playwright-core'
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { serveConsole, standinEndpoints, type ConsoleServer } from '../../scripts/serve.ts'
+import { startStandins } from '../../standin/index.ts'
+import { findChromium } from '../../tests/e2e/harness.ts'
 
 /** The repository's root. */
 export const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -123,4 +128,47 @@ export async function buildConsole(dir: string): Promise<string> {
   const outDir = join(dir, 'console')
   await build({ configFile: resolve(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   return outDir
+}
+
+/** The console and a generated bare page, both built and served, and the stand-ins the console talks to. */
+export interface ConsoleAndBare {
+  consoleWeb: ConsoleServer
+  bareWeb: ConsoleServer
+  standins: Awaited<ReturnType<typeof startStandins>>
+  browser: Browser
+}
+
+/**
+ * Builds the console and the bare page into a temporary folder (kept with KEEP=1), serves
+ * both, starts the stand-ins (the bare page may ask them too when `bareAsksService`) and a
+ * headless Chromium, runs `run`, and then takes everything down again.
+ */
+export async function withConsoleAndBare(
+  name: string,
+  bareFiles: Record<string, string>,
+  options: { bareAsksService: boolean },
+  run: (setup: ConsoleAndBare) => Promise<void>,
+): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), `${name}-bench-`))
+  const servers: ConsoleServer[] = []
+  let standins: Awaited<ReturnType<typeof startStandins>> | null = null
+  let browser: Browser | null = null
+  try {
+    console.log('building the console and the bare page ...')
+    const consoleDist = await buildConsole(dir)
+    const bareDist = await buildBarePage(dir, bareFiles)
+    const consoleWeb = await serveConsole({ distDir: consoleDist })
+    const bareWeb = await serveConsole({ distDir: bareDist })
+    servers.push(consoleWeb, bareWeb)
+    const allowedOrigins = options.bareAsksService ? [consoleWeb.origin, bareWeb.origin] : [consoleWeb.origin]
+    standins = await startStandins({ servicePort: 0, messagePort: 0, controlPort: 0, quiet: true, allowedOrigins, merchantChatter: false })
+    consoleWeb.endpoints = standinEndpoints(standins)
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+    await run({ consoleWeb, bareWeb, standins, browser })
+  } finally {
+    await browser?.close()
+    await standins?.close()
+    await Promise.allSettled(servers.map((server) => server.close()))
+    if (!process.env.KEEP) await rm(dir, { recursive: true, force: true })
+  }
 }
