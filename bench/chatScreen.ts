@@ -21,13 +21,12 @@ import { existsSync } from 'node:fs'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { serveConsole, standinEndpoints } from '../scripts/serve.ts'
 import { startStandins } from '../standin/index.ts'
 import { findChromium } from '../tests/e2e/harness.ts'
 import { signIn } from '../tests/e2e/signin-helper.ts'
+import { median, minMax, root, runBench } from './lib/measure.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const ROUNDS = Number(process.env.ROUNDS ?? 7)
 const FRAMES = Number(process.env.FRAMES ?? 200)
 const LATENCY_SAMPLES = 20
@@ -36,8 +35,7 @@ const AIM = 0.8
 const LONG_TASK_MS = 50
 const HEAP_AIM_MB = 5
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const range = (values: number[], digits = 0) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`
+const range = minMax
 
 async function buildBareList(outDir: string): Promise<string> {
   await build({
@@ -184,7 +182,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)

@@ -11,40 +11,17 @@
  * "Drawn" is the first animation frame in which the four cards show the service's figures
  * and each of the three chart canvases has something on it.
  */
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { serveConsole, standinEndpoints, type ConsoleServer } from '../scripts/serve.ts'
-import { startStandins } from '../standin/index.ts'
-import { findChromium } from '../tests/e2e/harness.ts'
+import type { Browser, Page } from 'playwright-core'
 import { signIn } from '../tests/e2e/signin-helper.ts'
+import { interleaved, pairedRatios, runBench, spread, withConsoleAndBare } from './lib/measure.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.RUNS ?? 7)
 const AIM = 1.5
 /** A string that only the charting library's core holds. */
 const CHARTS_MARKER = '_echarts_instance_'
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 /** The bare page: Vue, Element Plus on demand, ECharts from echarts/core with the same kinds. */
-const barePage = {
-  'index.html': `<!doctype html>
-<html lang="zh-CN">
-  <head><meta charset="UTF-8" /><title>bare</title></head>
-  <body><div id="app"></div><script type="module" src="/main.ts"></script></body>
-</html>
-`,
-  'main.ts': `import { createApp } from 'vue'
-import App from './App.vue'
-createApp(App).mount('#app')
-`,
+const bareFiles = {
   'App.vue': `<script setup lang="ts">
 import { onMounted, reactive, ref } from 'vue'
 import * as echarts from 'echarts/core'
@@ -108,29 +85,6 @@ onMounted(() => {
 `,
 }
 
-async function buildBare(dir: string): Promise<string> {
-  const src = join(dir, 'src')
-  await mkdir(src, { recursive: true })
-  for (const [name, text] of Object.entries(barePage)) await writeFile(join(src, name), text)
-  await symlink(resolve(root, 'node_modules'), join(dir, 'node_modules'), 'dir')
-  const outDir = join(dir, 'dist')
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: src,
-    base: './',
-    plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] })],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  })
-  return outDir
-}
-
-async function buildConsole(dir: string): Promise<string> {
-  const outDir = join(dir, 'console')
-  await build({ configFile: resolve(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  return outDir
-}
-
 /** Notes the first frame in which the cards hold figures and every chart canvas is drawn on. */
 const WATCH_DRAWN = `(() => {
   const drawn = (canvas) => {
@@ -172,24 +126,10 @@ async function signInLoadsCharts(browser: Browser, url: string): Promise<{ files
   return { files: loaded.length, withCharts: loaded.filter((s) => s.body.includes(CHARTS_MARKER)).map((s) => s.url) }
 }
 
-const figures = (values: number[]) => `median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`
+const figures = (values: number[]) => spread(values, (ms) => `${ms.toFixed(0)} ms`)
 
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'dashboard-bench-'))
-  const servers: ConsoleServer[] = []
-  let standins: Awaited<ReturnType<typeof startStandins>> | null = null
-  let browser: Browser | null = null
-  try {
-    console.log('building the console and the bare page ...')
-    const consoleDist = await buildConsole(dir)
-    const bareDist = await buildBare(dir)
-    const consoleWeb = await serveConsole({ distDir: consoleDist })
-    const bareWeb = await serveConsole({ distDir: bareDist })
-    servers.push(consoleWeb, bareWeb)
-    standins = await startStandins({ servicePort: 0, messagePort: 0, controlPort: 0, quiet: true, allowedOrigins: [consoleWeb.origin, bareWeb.origin], merchantChatter: false })
-    consoleWeb.endpoints = standinEndpoints(standins)
-
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+  await withConsoleAndBare('dashboard', bareFiles, { bareAsksService: true }, async ({ consoleWeb, bareWeb, standins, browser }) => {
     const charts = await signInLoadsCharts(browser, `${consoleWeb.url}#/login`)
 
     const consoleContext = await browser.newContext({ viewport: { width: 1400, height: 900 } })
@@ -210,32 +150,19 @@ async function main(): Promise<void> {
     await barePage.addInitScript(WATCH_DRAWN)
     await barePage.goto(`${bareWeb.url}?service=${encodeURIComponent(standins.serviceUrl)}&token=${encodeURIComponent(token)}`)
 
-    // Warm-up of both, then interleaved timed reloads.
-    await timedReload(consolePage)
-    await timedReload(barePage)
-    const consoleMs: number[] = []
-    const bareMs: number[] = []
-    for (let run = 0; run < RUNS; run++) {
-      consoleMs.push(await timedReload(consolePage))
-      bareMs.push(await timedReload(barePage))
-    }
-    const ratios = consoleMs.map((ms, i) => ms / bareMs[i])
+    // Warm-up of both, then timed reloads, interleaved in alternating order.
+    const reloads = await interleaved(RUNS, ['console', 'bare'] as const, (side) => timedReload(side === 'console' ? consolePage : barePage))
+    const consoleMs = reloads.console
+    const bareMs = reloads.bare
+    const ratios = pairedRatios(consoleMs, bareMs)
 
     console.log(`dashboard vs bare Vue + Element Plus + ECharts page, reload to four cards and three charts drawn (${RUNS} runs, interleaved)`)
     console.log(`  sign-in screen: ${charts.files} scripts, ${charts.withCharts.length} holding the charting library${charts.withCharts.length ? `: ${charts.withCharts.join(', ')}` : ''}`)
     console.log(`  bare page:      ${figures(bareMs)}`)
     console.log(`  dashboard:      ${figures(consoleMs)}`)
-    console.log(`  paired ratio:   median ${median(ratios).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; aim: at most ${AIM}x)`)
+    console.log(`  paired ratio:   ${spread(ratios, (r) => `${r.toFixed(2)}x`)} (aim: at most ${AIM}x)`)
     if (charts.withCharts.length > 0) process.exitCode = 1
-  } finally {
-    await browser?.close()
-    await standins?.close()
-    await Promise.allSettled(servers.map((server) => server.close()))
-    if (!process.env.KEEP) await rm(dir, { recursive: true, force: true })
-  }
+  })
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)

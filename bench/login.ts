@@ -16,38 +16,15 @@
  * moment the form is in the document with a size of its own (the console's start-up
  * animation may still cover it then; its removal is a timed step of its own).
  */
-import { build, type InlineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
-import { chromium, type Browser } from 'playwright-core'
-import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
 import { gzipSync } from 'node:zlib'
-import { serveConsole, type ConsoleServer } from '../scripts/serve.ts'
-import { startStandins } from '../standin/index.ts'
-import { findChromium } from '../tests/e2e/harness.ts'
+import { interleaved, median, pairedRatios, runBench, spread, withConsoleAndBare } from './lib/measure.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.RUNS ?? 7)
 const AIM = 1.5
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 /** The bare page: Vue, Element Plus on demand (as the console uses it), one sign-in form. */
-const barePage = {
-  'index.html': `<!doctype html>
-<html lang="zh-CN">
-  <head><meta charset="UTF-8" /><title>bare</title></head>
-  <body><div id="app"></div><script type="module" src="/main.ts"></script></body>
-</html>
-`,
-  'main.ts': `import { createApp } from 'vue'
-import App from './App.vue'
-createApp(App).mount('#app')
-`,
+const bareFiles = {
   'App.vue': `<script setup lang="ts">
 import { reactive } from 'vue'
 const form = reactive({ username: '', password: '' })
@@ -65,31 +42,6 @@ const rules = {
   </el-form>
 </template>
 `,
-}
-
-async function buildBare(dir: string): Promise<string> {
-  const src = join(dir, 'src')
-  await mkdir(src, { recursive: true })
-  for (const [name, text] of Object.entries(barePage)) await writeFile(join(src, name), text)
-  // The generated page resolves its packages from the repository's node_modules.
-  await symlink(resolve(root, 'node_modules'), join(dir, 'node_modules'), 'dir')
-  const outDir = join(dir, 'dist')
-  const config: InlineConfig = {
-    configFile: false,
-    logLevel: 'warn',
-    root: src,
-    base: './',
-    plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] })],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  }
-  await build(config)
-  return outDir
-}
-
-async function buildConsole(dir: string): Promise<string> {
-  const outDir = join(dir, 'console')
-  await build({ configFile: resolve(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  return outDir
 }
 
 interface Load {
@@ -136,85 +88,29 @@ async function measure(browser: Browser, url: string, selector: string): Promise
   return { bytes: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0), files: loaded.length, shownMs }
 }
 
-interface Pair {
-  bare: Load
-  signIn: Load
-}
-
-/** RUNS timed runs after one untimed warm-up; each run loads both pages, in alternating order. */
-async function interleaved(browser: Browser, bare: () => Promise<Load>, signIn: () => Promise<Load>): Promise<Pair[]> {
-  await bare()
-  await signIn()
-  const pairs: Pair[] = []
-  for (let run = 0; run < RUNS; run++) {
-    if (run % 2 === 0) {
-      const b = await bare()
-      pairs.push({ bare: b, signIn: await signIn() })
-    } else {
-      const s = await signIn()
-      pairs.push({ bare: await bare(), signIn: s })
-    }
-  }
-  return pairs
-}
-
-function spread(values: number[], show: (value: number) => string): string {
-  return `median ${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'login-bench-'))
-  const servers: ConsoleServer[] = []
-  let standins: Awaited<ReturnType<typeof startStandins>> | null = null
-  let browser: Browser | null = null
-  try {
-    console.log('building the console and the bare page ...')
-    const consoleDist = await buildConsole(dir)
-    const bareDist = await buildBare(dir)
-
-    const consoleWeb = await serveConsole({ distDir: consoleDist })
-    const bareWeb = await serveConsole({ distDir: bareDist })
-    servers.push(consoleWeb, bareWeb)
-    standins = await startStandins({ servicePort: 0, messagePort: 0, controlPort: 0, quiet: true, allowedOrigins: [consoleWeb.origin], merchantChatter: false })
-    consoleWeb.endpoints = {
-      service: standins.serviceUrl,
-      socket: standins.socketUrl,
-      messageServer: standins.messageUrl,
-      captchaScript: standins.captchaScriptUrl,
-      serviceControl: standins.controlUrl,
-    }
-
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
-    const pairs = await interleaved(
-      browser,
-      () => measure(browser!, bareWeb.url, '.bare-form'),
-      () => measure(browser!, `${consoleWeb.url}#/login`, '.login-form'),
+  await withConsoleAndBare('login', bareFiles, { bareAsksService: false }, async ({ consoleWeb, bareWeb, browser }) => {
+    // One untimed warm-up, then RUNS runs each loading both pages, in alternating order.
+    const loads = await interleaved(RUNS, ['bare', 'signIn'] as const, (side) =>
+      side === 'bare' ? measure(browser, bareWeb.url, '.bare-form') : measure(browser, `${consoleWeb.url}#/login`, '.login-form'),
     )
     const ms = (value: number) => `${value.toFixed(0)} ms`
     const ratio = (value: number) => `${value.toFixed(2)}x`
     console.log(`sign-in screen vs bare Vite + Vue + Element Plus form (${RUNS} interleaved runs, fresh context each load)`)
-    for (const [name, pick] of [
-      ['bare page:     ', (p: Pair) => p.bare],
-      ['sign-in screen:', (p: Pair) => p.signIn],
+    for (const [name, side] of [
+      ['bare page:     ', 'bare'],
+      ['sign-in screen:', 'signIn'],
     ] as const) {
-      const loads = pairs.map(pick)
-      console.log(`  ${name} ${spread(loads.map((l) => l.bytes), kb)} gzip JS+CSS in ${median(loads.map((l) => l.files))} files`)
-      console.log(`  ${' '.repeat(name.length)} form shown after ${spread(loads.map((l) => l.shownMs), ms)}`)
+      const runs = loads[side]
+      console.log(`  ${name} ${spread(runs.map((l) => l.bytes), kb)} gzip JS+CSS in ${median(runs.map((l) => l.files))} files`)
+      console.log(`  ${' '.repeat(name.length)} form shown after ${spread(runs.map((l) => l.shownMs), ms)}`)
     }
-    const byteRatios = pairs.map((p) => p.signIn.bytes / p.bare.bytes)
-    const timeRatios = pairs.map((p) => p.signIn.shownMs / p.bare.shownMs)
+    const byteRatios = pairedRatios(loads.signIn.map((l) => l.bytes), loads.bare.map((l) => l.bytes))
+    const timeRatios = pairedRatios(loads.signIn.map((l) => l.shownMs), loads.bare.map((l) => l.shownMs))
     console.log(`  paired ratio:   bytes ${spread(byteRatios, ratio)}, time ${spread(timeRatios, ratio)} (aim: at most ${AIM}x)`)
-  } finally {
-    await browser?.close()
-    await standins?.close()
-    await Promise.allSettled(servers.map((server) => server.close()))
-    if (!process.env.KEEP) await rm(dir, { recursive: true, force: true })
-  }
+  })
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)

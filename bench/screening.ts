@@ -7,7 +7,7 @@
  *
  *   npm run bench:screening            (ROUNDS=15 to change the run)
  */
-import { build, type Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
@@ -15,11 +15,10 @@ import { chromium } from 'playwright-core'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { serveConsole } from '../scripts/serve.ts'
 import { findChromium } from '../tests/e2e/harness.ts'
+import { buildBenchPage, interleaved, median, minMax, pairedRatios, root, runBench } from './lib/measure.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const ROUNDS = Number(process.env.ROUNDS ?? 11)
 const AIM = 1.5
 
@@ -29,9 +28,7 @@ const SCREENS = [
   { name: 'missed-sign list', path: '/forgetsign', selector: '.forget-sign-table', bare: '/bare/forgetsign' },
 ]
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]
-const spread = (values: number[]) => `${median(values).toFixed(1)} ms (${sorted(values)[0].toFixed(1)}–${sorted(values).at(-1)!.toFixed(1)})`
+const figures = (values: number[]) => `median ${median(values).toFixed(1)} ms (${minMax(values, 1)})`
 
 /** The screens' service module is replaced by answers from memory. */
 function memoryApi(): Plugin {
@@ -48,15 +45,11 @@ function memoryApi(): Plugin {
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'screening-bench-'))
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve(root, 'bench/screeningPage'),
-    base: './',
-    plugins: [memoryApi(), vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] })],
-    resolve: { alias: { '@': resolve(root, 'src') } },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  })
+  await buildBenchPage('bench/screeningPage', outDir, [
+    memoryApi(),
+    vue(),
+    Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+  ])
   const web = await serveConsole({ distDir: outDir })
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
   try {
@@ -66,32 +59,21 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.screenBench.ready)
     const run = (path: string, selector: string) => page.evaluate(([p, s]) => window.screenBench.run(p, s), [path, selector] as const)
     for (const screen of SCREENS) {
-      // Warm-up of both paths.
-      await run(screen.path, screen.selector)
-      await run(screen.bare, '.bare-table')
-      const own: number[] = []
-      const bare: number[] = []
-      const ratios: number[] = []
-      const longTasks: number[] = []
-      const bareLongTasks: number[] = []
-      for (let round = 0; round < ROUNDS; round++) {
-        // Alternate which goes first, so that neither always runs on a fresher page.
-        const first = round % 2 === 0
-        const a = first ? await run(screen.path, screen.selector) : null
-        const b = await run(screen.bare, '.bare-table')
-        const c = a ?? (await run(screen.path, screen.selector))
-        own.push(c.ms)
-        bare.push(b.ms)
-        ratios.push(c.ms / b.ms)
-        longTasks.push(...c.longTasks)
-        bareLongTasks.push(...b.longTasks)
-      }
+      // The first run of each is the warm-up.
+      const runs = await interleaved(ROUNDS, ['screen', 'bare'] as const, (side) =>
+        side === 'screen' ? run(screen.path, screen.selector) : run(screen.bare, '.bare-table'),
+      )
+      const own = runs.screen.map((r) => r.ms)
+      const bare = runs.bare.map((r) => r.ms)
+      const ratios = pairedRatios(own, bare)
+      const longTasks = runs.screen.flatMap((r) => r.longTasks)
+      const bareLongTasks = runs.bare.flatMap((r) => r.longTasks)
       const ratio = median(ratios)
       console.log(`${screen.name}: switch to a table of 100 rows, ${ROUNDS} rounds`)
-      console.log(`  screen:      ${spread(own)}`)
-      console.log(`  bare table:  ${spread(bare)}`)
+      console.log(`  screen:      ${figures(own)}`)
+      console.log(`  bare table:  ${figures(bare)}`)
       console.log(`  long tasks over 50 ms: screen ${longTasks.length ? longTasks.join(', ') + ' ms' : 'none'}; bare ${bareLongTasks.length ? bareLongTasks.join(', ') + ' ms' : 'none'}`)
-      console.log(`  paired ratio (screen / bare): ${ratio.toFixed(2)} (aim ≤ ${AIM})${ratio <= AIM ? '' : '  ABOVE AIM'}`)
+      console.log(`  paired ratio (screen / bare): ${ratio.toFixed(2)} (${minMax(ratios, 2)}; aim ≤ ${AIM})${ratio <= AIM ? '' : '  ABOVE AIM'}`)
     }
   } finally {
     await browser.close()
@@ -100,7 +82,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)

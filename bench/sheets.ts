@@ -7,25 +7,21 @@
  *
  *   npm run bench:sheets            (ROWS=10000 ROUNDS=7 to change the run)
  */
-import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import * as XLSX from '@e965/xlsx'
 import { chromium } from 'playwright-core'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { serveConsole } from '../scripts/serve.ts'
 import { findChromium } from '../tests/e2e/harness.ts'
+import { buildBenchPage, interleaved, median, minMax, pairedRatios, runBench } from './lib/measure.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const ROWS = Number(process.env.ROWS ?? 10000)
 const ROUNDS = Number(process.env.ROUNDS ?? 7)
 const AIM = 0.8
 const LONG_TASK_MS = 50
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const span = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`
 
 function delaySheet(rows: number): string {
   const aoa: unknown[][] = [['运单号', '一级异常类型', '二级异常类型', '物品类型', '物品名称', '物品价值', '延误天数', '异常网点', '异常说明']]
@@ -39,15 +35,7 @@ function delaySheet(rows: number): string {
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'sheets-bench-'))
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve(root, 'bench/sheetsPage'),
-    base: './',
-    plugins: [vue()],
-    resolve: { alias: { '@': resolve(root, 'src') } },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  })
+  await buildBenchPage('bench/sheetsPage', outDir, [vue()])
   const sheet = delaySheet(ROWS)
   const web = await serveConsole({ distDir: outDir })
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
@@ -55,32 +43,23 @@ async function main(): Promise<void> {
     const page = await browser.newPage()
     await page.goto(web.url)
     await page.waitForFunction(() => 'sheetsBench' in window)
-    // Warm-up of both paths (the worker starts, the library is compiled).
-    await page.evaluate((s) => window.sheetsBench.project(s), sheet)
-    await page.evaluate((s) => window.sheetsBench.bare(s), sheet)
-    const project: number[] = []
-    const bare: number[] = []
-    const ratios: number[] = []
-    let projectLongest = 0
-    let bareLongest = 0
-    for (let round = 0; round < ROUNDS; round++) {
-      const b = await page.evaluate((s) => window.sheetsBench.bare(s), sheet)
-      const p = await page.evaluate((s) => window.sheetsBench.project(s), sheet)
-      if (p.records !== ROWS + 1 || b.records !== ROWS + 1) throw new Error(`records read: ${p.records} / ${b.records}, expected ${ROWS + 1}`)
-      const pr = (p.records * 1000) / p.ms
-      const br = (b.records * 1000) / b.ms
-      project.push(pr)
-      bare.push(br)
-      ratios.push(pr / br)
-      projectLongest = Math.max(projectLongest, p.longest)
-      bareLongest = Math.max(bareLongest, b.longest)
-    }
+    // The first run of each side is the warm-up (the worker starts, the library is compiled).
+    const runs = await interleaved(ROUNDS, ['bare', 'project'] as const, async (side, round) => {
+      const r = await page.evaluate(([which, s]) => window.sheetsBench[which as 'bare' | 'project'](s as string), [side, sheet] as const)
+      if (round >= 0 && r.records !== ROWS + 1) throw new Error(`records read by ${side}: ${r.records}, expected ${ROWS + 1}`)
+      return r
+    })
+    const project = runs.project.map((r) => (r.records * 1000) / r.ms)
+    const bare = runs.bare.map((r) => (r.records * 1000) / r.ms)
+    const ratios = pairedRatios(project, bare)
+    const projectLongest = Math.max(0, ...runs.project.map((r) => r.longest))
+    const bareLongest = Math.max(0, ...runs.bare.map((r) => r.longest))
     const ratio = median(ratios)
     console.log(`delay sheet of ${ROWS} rows (+ title row), ${ROUNDS} rounds, rows per second`)
-    console.log(`  bare library on the page:      median ${median(bare).toFixed(0)}, ${span(bare)}`)
-    console.log(`  console import (worker):       median ${median(project).toFixed(0)}, ${span(project)}`)
+    console.log(`  bare library on the page:      median ${median(bare).toFixed(0)}, ${minMax(bare)}`)
+    console.log(`  console import (worker):       median ${median(project).toFixed(0)}, ${minMax(project)}`)
     console.log(`  longest task on the page's thread: import ${projectLongest.toFixed(0)} ms${projectLongest > LONG_TASK_MS ? '  OVER 50 ms' : ''}, bare ${bareLongest.toFixed(0)} ms`)
-    console.log(`  paired ratio (import / bare): median ${ratio.toFixed(2)}, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} (aim ≥ ${AIM})${ratio >= AIM ? '' : '  BELOW AIM'}`)
+    console.log(`  paired ratio (import / bare): median ${ratio.toFixed(2)}, ${minMax(ratios, 2)} (aim ≥ ${AIM})${ratio >= AIM ? '' : '  BELOW AIM'}`)
   } finally {
     await browser.close()
     await web.close()
@@ -88,7 +67,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)

@@ -7,23 +7,20 @@
  *
  *   node --import tsx bench/shopCenter.ts      (ROUNDS=15 to change the run)
  */
-import { build, type Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { serveConsole } from '../scripts/serve.ts'
 import { findChromium } from '../tests/e2e/harness.ts'
+import { buildBenchPage, median, minMax, root, runBench } from './lib/measure.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const ROUNDS = Number(process.env.ROUNDS ?? 11)
 const AIM = 1.5
 const LONG_TASK_MS = 50
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const range = (values: number[]) => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`
 
 /** The service modules answer from the page's fake data. */
 function fakeService(): Plugin {
@@ -44,16 +41,7 @@ type Kind = 'manual' | 'bareTable' | 'detail' | 'bareDetail'
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'shop-bench-'))
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve(root, 'bench/shopCenterPage'),
-    base: './',
-    plugins: [fakeService(), vue()],
-    resolve: { alias: { '@': resolve(root, 'src') } },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-  })
+  await buildBenchPage('bench/shopCenterPage', outDir, [fakeService(), vue()], { worker: { format: 'es' }, chunkSizeWarningLimit: 8000 })
   const web = await serveConsole({ distDir: outDir })
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
   try {
@@ -89,13 +77,13 @@ async function main(): Promise<void> {
     }
     console.log(`merchant tasks, ${ROUNDS} interleaved rounds (ms from mounting until drawn)`)
     for (const kind of ['manual', 'bareTable', 'detail', 'bareDetail'] as const) {
-      console.log(`  ${kind.padEnd(10)} median ${median(times[kind]).toFixed(1)}  min–max ${range(times[kind])}`)
+      console.log(`  ${kind.padEnd(10)} median ${median(times[kind]).toFixed(1)}  min–max ${minMax(times[kind], 1)}`)
     }
     console.log(`  longest task while drawing the tab: ${longestManual.toFixed(0)} ms (aim ≤ ${LONG_TASK_MS}); the bare table: ${longestBare.toFixed(0)} ms`)
     const t = median(tableRatios)
     const d = median(detailRatios)
-    console.log(`  paired ratio, task tab / bare table:     ${t.toFixed(2)} (aim ≤ ${AIM})${t <= AIM ? '' : '  ABOVE AIM'}`)
-    console.log(`  paired ratio, detail dialog / bare dialog: ${d.toFixed(2)} (aim < ${AIM})${d < AIM ? '' : '  ABOVE AIM'}`)
+    console.log(`  paired ratio, task tab / bare table:     ${t.toFixed(2)} (${minMax(tableRatios, 2)}; aim ≤ ${AIM})${t <= AIM ? '' : '  ABOVE AIM'}`)
+    console.log(`  paired ratio, detail dialog / bare dialog: ${d.toFixed(2)} (${minMax(detailRatios, 2)}; aim < ${AIM})${d < AIM ? '' : '  ABOVE AIM'}`)
   } finally {
     await browser.close()
     await web.close()
@@ -103,7 +91,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)

@@ -17,3 +17,15 @@ export const getPowerSiteByEs = () => ok([])
 export const exportNotIssued = none
 export const exportForgetSign = none
 export const batchOperation = none
+
+// Operations of screens the benchmark does not draw; present because the domain's shared pieces import them.
+export const arbitrationlist = none
+export const getArbitration = none
+export const getExportList = none
+export const getExportDelay = none
+export const getFormData = none
+export const imageupload = none
+export const arbitrationdeclare = none
+export const getTrace = none
+export const uploadExcelFile = none
+export const batchDeclare = none

@@ -431,8 +431,8 @@ export interface GroupMessageBody {
   [field: string]: unknown
 }
 
-/** `updateRobotTask`'s body when a failed task is ordered again. */
-export interface ReorderBody {
+/** The task fields a re-order sends: the task as it was, with the receiver's new name, phone and address. */
+export interface ReorderFields {
   order_num: string
   id: string | number
   msg_type: string
@@ -447,6 +447,10 @@ export interface ReorderBody {
   new_buyer: string
   new_phone: string
   new_address: string
+}
+
+/** `updateRobotTask`'s body when a failed task is ordered again. */
+export interface ReorderBody extends ReorderFields {
   deal_type: '0'
   buyer: string
   phone: string

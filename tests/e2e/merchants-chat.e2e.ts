@@ -73,7 +73,8 @@ describe('merchant chat', () => {
     await page.keyboard.press('Enter')
     const sent = await waitFor('the frame at the server', () => control.messageState(), (s) => s.received.some((r) => (r.frame as any)?.msgCode === 200))
     expect((sent.received.find((r) => (r.frame as any)?.msgCode === 200)!.frame as any).messages).toMatchObject({ msgStoreId: first, msgText: '下午三点来收件', msgType: '0' })
-    expect((await entryTexts(page)).at(-1)).toContain('下午三点来收件')
+    // The entry is drawn once the send has gone out, which may be after the server has the frame.
+    await waitFor('the sent message as the last entry', () => entryTexts(page), (list) => (list.at(-1) ?? '').includes('下午三点来收件'))
     await waitFor('the sent message in the history', () => historyTexts(page), (list) => list[0] === '下午三点来收件')
     expect(await page.inputValue('.chat-conversation__typing textarea')).toBe('')
 

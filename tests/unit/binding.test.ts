@@ -55,9 +55,7 @@ import BindSale from '@/frame/binding/BindSale.vue'
 import { useBinding, type Binding } from '@/frame/binding/useBinding'
 import { useGateStore } from '@/frame/stores/gate'
 import { transitionsRun } from './transitions'
-
-const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
-const refused = () => Promise.reject(new Error('refused'))
+import { ok, refused } from './replies'
 
 const USER = {
   token: 'tok-1',

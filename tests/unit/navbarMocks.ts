@@ -10,12 +10,11 @@
  * and calls `resetMocks()` before each test.
  */
 import { vi, type Mock } from 'vitest'
+import { ok, refused, FakeSocket } from './replies'
+
+export { ok, refused, FakeSocket }
 
 type Op = Mock<(body?: Record<string, unknown>) => Promise<unknown>>
-
-export const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
-/** How a failed request reaches a caller (the request client has shown it already). */
-export const refused = () => Promise.reject(new Error('refused'))
 
 const opNames = [
   'getTicketInfoAccount',
@@ -65,32 +64,6 @@ const defaults: Partial<Record<OpName, () => Promise<unknown>>> = {
   checkBindSale: () => ok({ code: 1 }),
   makeInviteLink: () => ok({ bindCode: '', url: '' }),
   getCustomerList: () => ok({ records: [], total: 0 }),
-}
-
-/** A Socket.IO client that records what is emitted and lets a test fire service events. */
-export class FakeSocket {
-  readonly handlers = new Map<string, Set<(...args: unknown[]) => void>>()
-  readonly emitted: unknown[][] = []
-  on(event: string, handler: (...args: unknown[]) => void): this {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set())
-    this.handlers.get(event)?.add(handler)
-    return this
-  }
-  off(event: string, handler: (...args: unknown[]) => void): this {
-    this.handlers.get(event)?.delete(handler)
-    return this
-  }
-  emit(event: string, ...args: unknown[]): this {
-    this.emitted.push([event, ...args])
-    return this
-  }
-  /** An event from the service. */
-  fire(event: string, ...args: unknown[]): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(...args)
-  }
-  listenerCount(event: string): number {
-    return this.handlers.get(event)?.size ?? 0
-  }
 }
 
 export const socket = new FakeSocket()

@@ -50,19 +50,7 @@ import { amountText, suggestedDailyAmount } from '@/frame/recharge/amounts'
 import { countdownStep, countdownText } from '@/frame/recharge/countdown'
 import { convertState2Str } from '@/frame/recharge/orderState'
 import { useGateStore } from '@/frame/stores/gate'
-
-const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
-const refused = () => Promise.reject(new Error('refused'))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { ok, refused, deferred } from './replies'
 
 const COMBOS = [
   { comboId: '1001', comboTitle: '体验套餐', comboTicketAmount: 3000, comboValidTime: 30, comboTotalPrice: 30, comboDiscount: 0.01 },

@@ -1,6 +1,7 @@
 /** Copying text to the system clipboard. */
 
 export const COPY_DONE_TEXT = '复制成功'
+export const COPY_FAILED_TEXT = '复制失败，请稍后再试'
 
 /** Copies through a hidden text area and the document's copy command. */
 function copyWithTextArea(text: string): boolean {

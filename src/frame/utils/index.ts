@@ -1,6 +1,6 @@
 export { parseTime, DEFAULT_TIME_PATTERN, deepClone, createUniqueString, isEmptyValue, compareByField, joinPath } from './format'
 export type { TimeValue } from './format'
-export { copyText, COPY_DONE_TEXT } from './clipboard'
+export { copyText, COPY_DONE_TEXT, COPY_FAILED_TEXT } from './clipboard'
 export { scrollTo, easeInOutQuad, SCROLL_STEP_MS } from './scrollTo'
 export { openInExplorer } from './explorer'
 export { createDateRangeWindow, createDateRangeWindow as dateRangeWindow, DAY_MS } from './dateRangeWindow'

@@ -2,7 +2,7 @@
  * Rules of the task tabs: the waybill badge, the reply and re-order forms and the bodies
  * they send, the finish body, the import state label.
  */
-import type { FinishBody, GroupMessageBody, ReorderBody, RobotTaskRecord } from '../types'
+import type { FinishBody, GroupMessageBody, ReorderBody, ReorderFields, RobotTaskRecord } from '../types'
 
 /** Which tab a dialog serves: the merchant tasks or the follow-up centre. */
 export type TaskTab = 'manual' | 'follow'
@@ -116,22 +116,7 @@ export function replyBody(form: ReplyForm, tab: TaskTab, session: ReplySession):
 // ---- re-order ----
 
 /** The re-order dialog's form. */
-export interface ReorderForm {
-  order_num: string
-  id: string | number
-  msg_type: string
-  msg_content: string
-  group_name: string
-  group_id: string
-  express_brand: string
-  sender_num: string
-  sender_name: string
-  del_flag: unknown
-  msg_source: string
-  new_buyer: string
-  new_phone: string
-  new_address: string
-}
+export type ReorderForm = ReorderFields
 
 /** Opening "重新下单": the form holds that task alone, with empty recipient fields. */
 export function reorderForm(task: RobotTaskRecord): ReorderForm {

@@ -21,7 +21,7 @@ import type { ChatFrame } from '@/frame/chat/types'
 import { sessionValues } from '@/frame/session'
 import { useGateStore } from '@/frame/stores/gate'
 import { bridge } from '@/frame/bridge'
-import { copyText, COPY_DONE_TEXT } from '@/frame/utils'
+import { copyText, COPY_DONE_TEXT, COPY_FAILED_TEXT } from '@/frame/utils'
 import { getShopMsgRecords } from '../api'
 import type { ChatHistoryRecord, ChatMerchant } from '../types'
 import { buildChatFrame, downloadName, isBlankMessage, isPictureName, isWebAddress, raisedBadge, type SendKind } from './chatRules'
@@ -42,7 +42,7 @@ export const NO_MERCHANT_TEXT = '请先选择商户'
 export const UPLOAD_FAILED_TEXT = '文件上传失败'
 export const BAD_ADDRESS_TEXT = '文件地址无效，无法下载'
 export const DOWNLOAD_FAILED_TEXT = '下载失败'
-export const COPY_FAILED_TEXT = '复制失败，请稍后再试'
+export { COPY_FAILED_TEXT }
 
 /** One uploaded file of the file dialog. */
 export interface DialogFile {

@@ -11,6 +11,7 @@
  * and calls `resetMocks()` before each test. Every call is noted in `calls` in order.
  */
 import { vi, type Mock } from 'vitest'
+import { ok, refused, deferred, FakeSocket } from '../replies'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
 import { createPinia, setActivePinia } from 'pinia'
@@ -18,21 +19,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, type Component } from 'vue'
 import { useGateStore } from '@/frame/stores/gate'
 
+export { ok, refused, deferred, FakeSocket }
+
 type Op = Mock<(body?: Record<string, unknown>) => Promise<unknown>>
-
-export const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
-/** How a failed request reaches a caller (the request client has shown it already). */
-export const refused = () => Promise.reject(new Error('refused'))
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const opNames = [
   'getTicketInfoAccount',
@@ -91,31 +80,6 @@ export function reply(op: OpName, ...answers: Array<() => Promise<unknown>>): vo
     const next = queue.shift() ?? defaults[op] ?? (() => ok(null))
     return next()
   })
-}
-
-/** A Socket.IO client that notes what is emitted and lets a test fire service events. */
-export class FakeSocket {
-  readonly handlers = new Map<string, Set<(...args: unknown[]) => void>>()
-  readonly emitted: unknown[][] = []
-  on(event: string, handler: (...args: unknown[]) => void): this {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set())
-    this.handlers.get(event)?.add(handler)
-    return this
-  }
-  off(event: string, handler: (...args: unknown[]) => void): this {
-    this.handlers.get(event)?.delete(handler)
-    return this
-  }
-  emit(event: string, ...args: unknown[]): this {
-    this.emitted.push([event, ...args])
-    return this
-  }
-  fire(event: string, ...args: unknown[]): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(...args)
-  }
-  listenerCount(event: string): number {
-    return this.handlers.get(event)?.size ?? 0
-  }
 }
 
 export const socket = new FakeSocket()

@@ -24,6 +24,7 @@ import SendFileDialog from '@/merchants/shopChat/components/SendFileDialog.vue'
 import { messageSocket } from '@/frame/chat/messageSocket'
 import { layoutFrameHandler } from '@/frame/chat/layoutHandler'
 import { useGateStore } from '@/frame/stores/gate'
+import { refused, deferred } from '../replies'
 
 const ACCOUNT = 'sy-outlet'
 const MERCHANTS = [
@@ -33,17 +34,6 @@ const MERCHANTS = [
 ]
 
 const ok = <T>(data: T) => Promise.resolve({ code: 1, msg: '', data })
-const refused = () => Promise.reject(new Error('refused'))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 function frame(storeId: string | number, msgText: string, source = 2, msgType: string | number = '0') {
   return { messages: { msgId: 'x', msgStoreId: storeId, msgNetworkId: 9001, msgText, msgType, msgTime: '2024-05-01T10:00:00.000' }, msgCode: 200, msgDesc: '', msgSourceType: source }

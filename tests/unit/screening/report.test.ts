@@ -30,18 +30,7 @@ import {
 } from '@/screening/shared/arbitrationReport'
 import { useWaybillTrace } from '@/screening/shared/waybillTrace'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST, damageList, lostList } from '@/screening/shared/vocabulary'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
+import { ok, deferred } from '../replies'
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -11,22 +11,11 @@
  * and calls `resetMocks()` before each test.
  */
 import { vi, type Mock } from 'vitest'
+import { ok, refused, deferred } from '../replies'
+
+export { ok, refused, deferred }
 
 type Op = Mock<(body?: Record<string, unknown>) => Promise<unknown>>
-
-export const ok = <T>(data: T, msg = '成功') => Promise.resolve({ code: 1, msg, data })
-/** How a failed request reaches a caller (the request client has shown it already). */
-export const refused = () => Promise.reject(new Error('refused'))
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const opNames = [
   'queryTask', 'deleteScreenTask', 'delaySpider', 'dealScreenTask', 'forgetSignSpider', 'getPowerSiteByEs',
