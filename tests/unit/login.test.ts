@@ -296,10 +296,11 @@ describe('sign-in screen', () => {
       reloadedAt = performance.now()
     })
     answer({ code: 1, msg: '登录成功', data: { token: 'tok-1', network_code: 'N1' } })
-    await flushPromises()
-    expect(toast.notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', message: '登录成功', duration: 2000 }))
-    expect(storedList().map((entry) => entry.username)).toEqual(['sy001'])
-    expect(fake.passwords.get('sy001')).toBe('123456')
+    // The notification's code is fetched when the sign-in starts: on a cold start that can
+    // take longer than a turn of the event loop.
+    await vi.waitFor(() => expect(toast.notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', message: '登录成功', duration: 2000 })))
+    await vi.waitFor(() => expect(storedList().map((entry) => entry.username)).toEqual(['sy001']))
+    await vi.waitFor(() => expect(fake.passwords.get('sy001')).toBe('123456'))
     await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1))
     expect(router.currentRoute.value.path).toBe('/')
     expect(pushSpy).toHaveBeenCalledWith('/')
