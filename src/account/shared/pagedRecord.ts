@@ -5,7 +5,8 @@
  *   const list = usePagedRecord({ t: { name: '' }, size: 10, orders: [...], fetch: findRetailList })
  *   list.load(1)
  */
-import { getCurrentInstance, onBeforeUnmount, reactive, shallowRef, type Ref } from 'vue'
+import { reactive, shallowRef, type Ref } from 'vue'
+import { usePagedList } from '@/frame/composables/usePagedList'
 import { readPage } from '@/frame/api/guards'
 import { emptyPageRecord, type Envelope, type PageOrder, type PageQuery, type PageRecord } from '@/frame/api/types'
 
@@ -30,30 +31,38 @@ export interface PagedRecord<F extends object, R> {
 export function usePagedRecord<F extends object, R>(options: PagedRecordOptions<F, R>): PagedRecord<F, R> {
   const query = reactive({ t: { ...options.t }, page: { size: options.size, current: 1, orders: options.orders.map((o) => ({ ...o })) } }) as PagedRecord<F, R>['query']
   const record = shallowRef(emptyPageRecord<R>(0)) as Ref<PageRecord<R>>
-  let latest = 0
-  let alive = true
-
-  async function load(pageNum: number): Promise<void> {
-    query.page.current = pageNum
-    const ticket = ++latest
-    const body = JSON.parse(JSON.stringify({ ...query, authorization: options.authorization() })) as PageQuery<F>
-    try {
-      const reply = await options.fetch(body)
-      if (!alive || ticket !== latest) return
+  // The pager's page is the query's own page part, so the body sends what the pager shows.
+  const page = reactive({
+    get pageNum() {
+      return query.page.current
+    },
+    set pageNum(value: number) {
+      query.page.current = value
+    },
+    get pageSize() {
+      return query.page.size
+    },
+    set pageSize(value: number) {
+      query.page.size = value
+    },
+  })
+  // Newest answer only, nothing after the screen is gone, the last page kept on failure.
+  const list = usePagedList({
+    query,
+    page,
+    fetch: (q) => options.fetch(JSON.parse(JSON.stringify({ ...q, authorization: options.authorization() })) as PageQuery<F>),
+    read: (reply: Envelope<PageRecord<R>>) => {
       record.value = readPage<R>(reply.data, query.page.size)
-    } catch {
-      // Shown by the request client; the last page stays.
-    }
+      return { rows: record.value.records, total: record.value.total }
+    },
+  })
+
+  return {
+    query,
+    record,
+    load: async (pageNum) => void (await list.changePage(pageNum)),
+    changeSize: async (size) => void (await list.changePage(1, size)),
   }
-
-  function changeSize(size: number): Promise<void> {
-    query.page.size = size
-    return load(1)
-  }
-
-  if (getCurrentInstance()) onBeforeUnmount(() => (alive = false))
-
-  return { query, record, load, changeSize }
 }
 
 export type SortOrder = 'ascending' | 'descending' | null
