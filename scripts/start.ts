@@ -35,7 +35,7 @@ let ports: PortChoice
 try {
   // The console keeps its address from run to run (the browser keeps the page's stored
   // state per address); the stand-ins take free ports unless told otherwise.
-  ports = readPorts(process.env, { PORT: 5180, STANDIN_PORT: 0, STANDIN_MESSAGE_PORT: 0, STANDIN_CONTROL_PORT: 0 })
+  ports = readPorts(process.env, { PORT: 5180, STANDIN_PORT: 0, STANDIN_MESSAGE_PORT: 0, STANDIN_CONTROL_PORT: 0, STANDIN_OBJECT_STORE_PORT: 0 })
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error))
   process.exit(2)
@@ -52,6 +52,7 @@ const standins = await startStandins({
   servicePort: ports.STANDIN_PORT,
   messagePort: ports.STANDIN_MESSAGE_PORT,
   controlPort: ports.STANDIN_CONTROL_PORT,
+  objectStorePort: ports.STANDIN_OBJECT_STORE_PORT,
   // The page is served on the loopback address; "localhost" names the same page.
   allowedOrigins: ['app://.', web.origin, `http://localhost:${web.port}`],
 }).catch(async (error: unknown) => {
@@ -66,6 +67,7 @@ console.log(
     `  Service:         ${standins.serviceUrl}   (STANDIN_PORT, stand-in)`,
     `  Message server:  ${standins.messageUrl}/vl   (STANDIN_MESSAGE_PORT, stand-in)`,
     `  Side port:       ${standins.controlUrl}   (STANDIN_CONTROL_PORT: captcha, payment, service control)`,
+    `  Object store:    ${standins.objectStoreUrl}   (STANDIN_OBJECT_STORE_PORT, chat files)`,
     '  Sign in with 网点账号 sy001 / 123456',
     '',
   ].join('\n'),

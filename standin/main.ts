@@ -4,6 +4,7 @@
  *   STANDIN_PORT           service port (default 5101, the address the console is built for)
  *   STANDIN_MESSAGE_PORT   message server port (a free one when unset)
  *   STANDIN_CONTROL_PORT   side port: captcha, payment, service control (a free one when unset)
+ *   STANDIN_OBJECT_STORE_PORT  object store for chat files (a free one when unset)
  *   PORT                   port of a page served elsewhere on 127.0.0.1; its origin is allowed
  *   STANDIN_ORIGINS        comma-separated page origins allowed by CORS
  *   STANDIN_CHATTER=0      no spontaneous merchant messages
@@ -16,7 +17,7 @@ import { SEED_ACCOUNTS } from './seed.ts'
 
 let ports: PortChoice
 try {
-  ports = readPorts(process.env, { PORT: 0, STANDIN_PORT: DEFAULT_SERVICE_PORT, STANDIN_MESSAGE_PORT: 0, STANDIN_CONTROL_PORT: 0 })
+  ports = readPorts(process.env, { PORT: 0, STANDIN_PORT: DEFAULT_SERVICE_PORT, STANDIN_MESSAGE_PORT: 0, STANDIN_CONTROL_PORT: 0, STANDIN_OBJECT_STORE_PORT: 0 })
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error))
   process.exit(2)
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     servicePort: ports.STANDIN_PORT,
     messagePort: ports.STANDIN_MESSAGE_PORT,
     controlPort: ports.STANDIN_CONTROL_PORT,
+    objectStorePort: ports.STANDIN_OBJECT_STORE_PORT,
     allowedOrigins: origins,
     merchantChatter: process.env.STANDIN_CHATTER !== '0',
     quiet: process.env.STANDIN_QUIET === '1',
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
   console.log(`message server            ${standins.messageUrl}/vl  STANDIN_MESSAGE_PORT`)
   console.log(`captcha script            ${standins.captchaScriptUrl}`)
   console.log(`side port                 ${standins.controlUrl}  (/svc, /pay, /__control)  STANDIN_CONTROL_PORT`)
+  console.log(`object store              ${standins.objectStoreUrl}  STANDIN_OBJECT_STORE_PORT`)
   console.log(`allowed page origins      ${origins.join(', ')}`)
   console.log(`accounts                  ${SEED_ACCOUNTS.map((a) => `${a.username}/${a.password} (${a.outlet.networkName})`).join(', ')}`)
 

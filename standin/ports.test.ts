@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 import { afterEach, describe, expect, it } from 'vitest'
 import { PortSettingError, readPorts, takenPortLine, type PortChoice } from './ports.ts'
 
-const DEFAULTS: PortChoice = { PORT: 5180, STANDIN_PORT: 0, STANDIN_MESSAGE_PORT: 0, STANDIN_CONTROL_PORT: 0 }
+const DEFAULTS: PortChoice = { PORT: 5180, STANDIN_PORT: 0, STANDIN_MESSAGE_PORT: 0, STANDIN_CONTROL_PORT: 0, STANDIN_OBJECT_STORE_PORT: 0 }
 
 describe('port settings', () => {
   it.each([
@@ -11,6 +11,7 @@ describe('port settings', () => {
     [{ PORT: '', STANDIN_PORT: '  ' }, DEFAULTS],
     [{ PORT: '0', STANDIN_MESSAGE_PORT: '6102' }, { ...DEFAULTS, PORT: 0, STANDIN_MESSAGE_PORT: 6102 }],
     [{ STANDIN_CONTROL_PORT: ' 65535 ' }, { ...DEFAULTS, STANDIN_CONTROL_PORT: 65535 }],
+    [{ STANDIN_OBJECT_STORE_PORT: '6104' }, { ...DEFAULTS, STANDIN_OBJECT_STORE_PORT: 6104 }],
   ])('%o reads as %o', (env, expected) => {
     expect(readPorts(env, DEFAULTS)).toEqual(expected)
   })
@@ -24,6 +25,7 @@ describe('port settings', () => {
     const ports = { ...DEFAULTS, STANDIN_CONTROL_PORT: 5103 }
     expect(takenPortLine({ code: 'EADDRINUSE', port: 5103 }, ports)).toMatch(/^Port 5103 .*set STANDIN_CONTROL_PORT/)
     expect(takenPortLine({ code: 'EADDRINUSE', port: 5180 }, ports)).toMatch(/set PORT /)
+    expect(takenPortLine({ code: 'EADDRINUSE', port: 6104 }, { ...ports, STANDIN_OBJECT_STORE_PORT: 6104 })).toMatch(/set STANDIN_OBJECT_STORE_PORT /)
     expect(takenPortLine({ code: 'ECONNRESET', port: 5103 }, ports)).toBeNull()
     expect(takenPortLine(new Error('boom'), ports)).toBeNull()
   })

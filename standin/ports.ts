@@ -5,12 +5,13 @@
  *   STANDIN_PORT           the local automation service's stand-in (HTTP and Socket.IO)
  *   STANDIN_MESSAGE_PORT   the message server's stand-in
  *   STANDIN_CONTROL_PORT   the side port: captcha, payment, service control, tests' controls
+ *   STANDIN_OBJECT_STORE_PORT  the object store that chat files are uploaded to
  *
  * A setting left unset takes the command's default; a default of 0 is a free port picked
  * when the server starts. A port that is taken ends the command with one line naming the
  * setting to change.
  */
-export const PORT_SETTINGS = ['PORT', 'STANDIN_PORT', 'STANDIN_MESSAGE_PORT', 'STANDIN_CONTROL_PORT'] as const
+export const PORT_SETTINGS = ['PORT', 'STANDIN_PORT', 'STANDIN_MESSAGE_PORT', 'STANDIN_CONTROL_PORT', 'STANDIN_OBJECT_STORE_PORT'] as const
 export type PortSetting = (typeof PORT_SETTINGS)[number]
 export type PortChoice = Record<PortSetting, number>
 
