@@ -33,6 +33,8 @@ async function loadPage(): Promise<Page> {
   const files = await import('@/frame/persist/keyValueFiles')
   await files.loadKeyValueFiles()
   const stores = await import('@/frame/stores')
+  // The router hands the permission store its route records when it is created.
+  ;(await import('@/frame/stores/permission')).provideRouteTable(await import('@/frame/router/routes'))
   stores.createStores()
   return { stores, files, gate: stores.useGateStore() }
 }
