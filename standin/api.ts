@@ -3,6 +3,7 @@
  * Socket.IO) and the operation modules that answer the screens' requests.
  * Each operation module exports `register(api: StandinApi): void`.
  */
+import type { PageOrder } from '../src/frame/api/types.ts'
 
 /** The reply envelope every operation answers with. */
 export interface Envelope<T = unknown> {
@@ -112,7 +113,7 @@ export interface PageRecord<T> {
   size: number
   current: number
   pages: number
-  orders: unknown[]
+  orders: PageOrder[]
   optimizeCountSql: boolean
   hitCount: boolean
   searchCount: boolean

@@ -12,10 +12,9 @@ export interface MerchantRecord {
   manageNumber: string
   manageName: string
   phone: string
-  /** 1 disabled ("禁用"); any other value "启用". */
-  manageState: number | string | null
+  /** 1 disabled ("禁用"); any other value "启用" (none when the service sent no number). */
+  manageState: number | null
   manageCreateTime: string
-  [field: string]: unknown
 }
 
 // ---------------------------------------------------------------------------

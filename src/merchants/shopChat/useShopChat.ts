@@ -127,8 +127,7 @@ export function useShopChat(options: ShopChatOptions) {
       current: 1,
     }).catch(() => null)
     if (!reply || disposed || seq !== shopListSeq) return
-    const data = isRecord(reply.data) ? reply.data : {}
-    const records = readList<ChatMerchant>(data.records)
+    const records: ChatMerchant[] = reply.data?.records ?? []
     shopList.value = records
     if (records.length === 0) return
     showMerchant(records[0])
