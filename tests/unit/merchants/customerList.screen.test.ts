@@ -8,9 +8,9 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ElementPlus from 'element-plus'
 
 const frameApi = vi.hoisted(() => ({ getCustomerList: vi.fn(), makeInviteLink: vi.fn(), unbound: vi.fn() }))
-vi.mock('@/frame/api/catalogue', () => frameApi)
+vi.mock('@/frame/api/catalogue', async (original) => (await import('../replies')).readThrough(await original(), frameApi))
 const api = vi.hoisted(() => ({ addMerchantAccountAtTheOutlet: vi.fn() }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('element-plus', async (importOriginal) => {

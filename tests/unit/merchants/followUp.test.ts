@@ -19,7 +19,7 @@ const api = vi.hoisted(() => ({
   getMessageBoard: vi.fn(),
   getRobotReply: vi.fn(),
 }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 
 import FollowTab from '@/merchants/shopCenter/components/FollowTab.vue'
 import { useGateStore } from '@/frame/stores/gate'

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   getMessageBoard: vi.fn(),
   getRobotReply: vi.fn(),
 }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 vi.mock('@/screening/api', () => ({ getTrace: vi.fn(() => Promise.resolve({ code: 1, msg: '', data: [] })) }))
 
 import ReplyDialog from '@/merchants/shopCenter/components/ReplyDialog.vue'
