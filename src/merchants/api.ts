@@ -99,7 +99,7 @@ export const batchOperation = op.post('/hxr/batchOperation', readBatchStarted)
 export const getBatchList = op.post('/hxr/getBatchList', readBatchItemPage)
 
 /** Exports the batch query. */
-export const exportBatchList = op.post('/hxr/exportBatchList', ignored)
+export const exportBatchList = op.post('/hxr/exportBatchList', text())
 
 /** Collectors for the scan panel. */
 export const getStaffList = op.post('/hxr/getStaffList', listOf(readCollector))

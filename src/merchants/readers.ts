@@ -238,5 +238,5 @@ export const readChatHistoryRecord: RecordReader<ChatHistoryRecord> = recordOf({
 export const readChatHistoryPage = pageOf(readChatHistoryRecord, 30)
 
 export const readObjectStoreCredentials: Read<ObjectStoreCredentials> = always(
-  recordOf({ accessKeyId: text(), accessKeySecret: text(), securityToken: text() }),
+  recordOf({ accessKeyId: text(), accessKeySecret: text(), securityToken: text(), expiration: text() }),
 )

@@ -590,6 +590,8 @@ export interface ObjectStoreCredentials {
   accessKeyId: string
   accessKeySecret: string
   securityToken: string
+  /** When they expire, as the service writes it; one upload uses them at once. */
+  expiration: string
 }
 
 /** Whom an operation of the lost and damaged reports or the problem items concerns. */
@@ -691,7 +693,8 @@ export interface MerchantOperations {
   '/hxr/batchSubmit': Operation<BatchDealForm, BatchStarted>
   '/hxr/batchOperation': Operation<BatchOperationBody | UrgeSignBody, BatchStarted>
   '/hxr/getBatchList': Operation<BatchQueryForm, BatchItemPage>
-  '/hxr/exportBatchList': Operation<BatchQueryForm, null>
+  /** The exported file. */
+  '/hxr/exportBatchList': Operation<BatchQueryForm, string>
   '/hxr/getStaffList': Operation<{ account: string }, Collector[]>
   '/hxr/getSiteInfoList': Operation<{ input_: string; account: string }, NextStopSuggestion[]>
   /** null when the answer is no record. */
