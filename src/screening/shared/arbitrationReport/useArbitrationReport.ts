@@ -28,7 +28,7 @@ import { useGateStore } from '@/frame/stores/gate'
 import { sessionValues } from '@/frame/session'
 import { asText, isRecord, readArray } from '@/frame/api/guards'
 import { arbitrationdeclare, getFormData, imageupload } from '@/screening/api'
-import type { Envelope, RequestBody } from '@/frame/api/types'
+import type { Envelope } from '@/frame/api/types'
 import type { AfterArbitrateReply, FormDataReply } from '@/screening/types'
 import type { AfterArbitrateBody } from '@/merchants/types'
 import {
