@@ -7,7 +7,7 @@ import { cleanFileName } from '../../src/host/addresses'
 import { systemRoot } from '../../src/host/constants'
 import { fake } from './fakeElectron'
 import { processes } from './fakeProcesses'
-import { fakeDisk, startHost, type Started } from './harness'
+import { fakeDisk, startHost, web, type Started } from './harness'
 import { tempFolder } from './fixtures'
 
 vi.mock('electron', async () => (await import('./fakeElectron')).fakeElectronModule)
@@ -181,24 +181,24 @@ describe('downloading an address', () => {
     for (const url of ['file:///C:/Windows/win.ini', 'javascript:alert(1)', 'ftp://x/y', '', 'C:\\x']) {
       await expect(bridge.downloadUrl({ url, defaultName: 'x' })).rejects.toThrow('只能下载 http(s) 地址')
     }
-    expect(fake.net.fetch).not.toHaveBeenCalled()
+    expect(web.fetch).not.toHaveBeenCalled()
     expect(fake.dialog.showSaveDialog).not.toHaveBeenCalled()
   })
 
   it('saves the body under the chosen path and shows it; the name falls back to the address', async () => {
     const target = path.join(tempFolder(), 'guide.pdf')
     fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
-    fake.net.fetch.mockResolvedValueOnce(new Response('PDF-BYTES'))
+    web.fetch.mockResolvedValueOnce(new Response('PDF-BYTES'))
     await expect(bridge.downloadUrl({ url: 'https://cdn.example/files/%E6%8C%87%E5%8D%97.pdf', defaultName: '' })).resolves.toBe(target)
     expect((fake.dialog.showSaveDialog.mock.calls[0][1] as { defaultPath: string }).defaultPath).toBe(path.join(fake.app.downloads, '指南.pdf'))
-    expect(fake.net.fetch.mock.calls[0][0]).toBe('https://cdn.example/files/%E6%8C%87%E5%8D%97.pdf')
+    expect(web.fetch.mock.calls[0][0]).toBe('https://cdn.example/files/%E6%8C%87%E5%8D%97.pdf')
     expect(readFileSync(target, 'utf8')).toBe('PDF-BYTES')
     expectRevealed(target)
   })
 
   it('a cancelled dialog downloads nothing', async () => {
     await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).resolves.toBeNull()
-    expect(fake.net.fetch).not.toHaveBeenCalled()
+    expect(web.fetch).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -223,7 +223,7 @@ describe('downloading an address', () => {
     const folder = tempFolder()
     const target = path.join(folder, 'a.pdf')
     fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
-    fake.net.fetch.mockImplementationOnce(answer)
+    web.fetch.mockImplementationOnce(answer)
     await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).rejects.toThrow(message)
     expect(readdirSync(folder)).toEqual([])
     expect(processes.spawned).toEqual([])
