@@ -125,7 +125,12 @@ export function createDesktopBridge(): DesktopBridge {
       return ipcRenderer.invoke(C.readKeyValueFile, name) as Promise<KeyValueRecord>
     },
     async writeKeyValueFile(name: KeyValueFileName, data: KeyValueRecord): Promise<void> {
-      await ipcRenderer.invoke(C.writeKeyValueFile, name, data)
+      const reply: unknown = await ipcRenderer.invoke(C.writeKeyValueFile, name, data)
+      // A refusal carries a message for the user; it travels back as the error's text.
+      if (typeof reply === 'object' && reply !== null && (reply as { ok?: unknown }).ok === false) {
+        const message = (reply as { message?: unknown }).message
+        throw new Error(typeof message === 'string' && message !== '' ? message : '数据未保存')
+      }
     },
     async takeSetAsideFiles(): Promise<SetAsideFile[]> {
       try {

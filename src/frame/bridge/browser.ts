@@ -4,7 +4,7 @@
  * the key-value files live in local storage, saved passwords stay in memory, and the
  * service check talks to the stand-in of the Windows service control.
  */
-import type { DesktopBridge, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
+import { KEY_VALUE_TOO_LARGE, keyValueTooLarge, type DesktopBridge, type KeyValueFileName, type KeyValueRecord, type SetAsideFile } from './types'
 import { endpoints } from '../config'
 
 export interface BridgeLogEntry {
@@ -109,6 +109,7 @@ export function createBrowserBridge(): DesktopBridge {
       return {}
     },
     async writeKeyValueFile(name, data) {
+      if (keyValueTooLarge(data)) throw new Error(KEY_VALUE_TOO_LARGE)
       localStorage.setItem(storageKey(name), JSON.stringify(data))
     },
     async takeSetAsideFiles() {

@@ -17,6 +17,20 @@ export type KeyValueFileName = 'kfhxr.config' | 'kfhxr.user'
 
 export type KeyValueRecord = Record<string, unknown>
 
+/** Largest key-value record kept, as UTF-8 bytes of its JSON text. */
+export const KEY_VALUE_MAX_BYTES = 1024 * 1024
+/** Why a record over that size was not saved; shown to the user as it is. */
+export const KEY_VALUE_TOO_LARGE = '要保存的数据超过 1 MB，未保存'
+
+/** Whether a record is too large to keep. */
+export function keyValueTooLarge(record: KeyValueRecord): boolean {
+  const text = JSON.stringify(record)
+  // Each UTF-16 unit is at most 3 bytes of UTF-8: most records are decided without counting.
+  if (text.length * 3 <= KEY_VALUE_MAX_BYTES) return false
+  if (text.length > KEY_VALUE_MAX_BYTES) return true
+  return new TextEncoder().encode(text).length > KEY_VALUE_MAX_BYTES
+}
+
 export interface CredentialStore {
   /** True when the operating system really protects stored secrets. */
   isProtected(): Promise<boolean>
@@ -98,7 +112,10 @@ export interface DesktopBridge {
   openExternal(url: string): void
   /** Reads a whole key-value file (an empty record when it does not exist). */
   readKeyValueFile(name: KeyValueFileName): Promise<KeyValueRecord>
-  /** Replaces a whole key-value file. */
+  /**
+   * Replaces a whole key-value file. A record over KEY_VALUE_MAX_BYTES is refused with
+   * the message KEY_VALUE_TOO_LARGE, and the file keeps what it held.
+   */
   writeKeyValueFile(name: KeyValueFileName, data: KeyValueRecord): Promise<void>
   /**
    * The data files found unreadable and set aside since the last call (each told once);
