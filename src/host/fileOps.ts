@@ -61,6 +61,12 @@ function reason(error: unknown): string {
   if (code === 'ENOSPC') return '磁盘空间不足'
   if (code === 'EBUSY') return '文件正被其他程序占用'
   if (code === 'ENOENT') return '保存位置不存在'
+  // the download's connection
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return '找不到下载地址的服务器'
+  if (code === 'ECONNREFUSED') return '服务器拒绝连接'
+  if (code === 'ECONNRESET' || code === 'EPIPE') return '连接被中断'
+  if (code === 'ETIMEDOUT' || code === 'ENETUNREACH' || code === 'EHOSTUNREACH') return '无法连接服务器'
+  if (/^(CERT_|ERR_TLS_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_)/.test(code)) return '服务器证书无效'
   return error instanceof Error && error.message ? error.message : String(error)
 }
 
@@ -165,7 +171,7 @@ export function createFileOps(deps: FileOpsDeps) {
       file = await askPath(downloadFileName(defaultName, address), [])
     } catch (error) {
       deps.log('[host] the save dialog failed:', reason(error))
-      return { ok: false, message: `下载失败：${reason(error)}` }
+      return { ok: false, message: reason(error) }
     }
     if (file === null) return { ok: true, path: null }
 
@@ -184,7 +190,7 @@ export function createFileOps(deps: FileOpsDeps) {
       source = last
       if (!response.ok) {
         await response.body?.cancel().catch(() => undefined)
-        return { ok: false, message: `下载失败：服务器答复 ${response.status}` }
+        return { ok: false, message: `服务器答复 ${response.status}` }
       }
       const declared = Number(response.headers.get('content-length') ?? '')
       if (Number.isFinite(declared) && declared > maxBytes) {
@@ -220,7 +226,7 @@ export function createFileOps(deps: FileOpsDeps) {
       }
       const why = abort.signal.aborted ? '连接超时' : reason(error)
       deps.log('[host] a download failed:', why)
-      return { ok: false, message: `下载失败：${why}` }
+      return { ok: false, message: why }
     } finally {
       clearTimeout(timer)
     }

@@ -54,7 +54,8 @@ function isSetAsideFile(value: unknown): value is SetAsideFile {
 
 const FOLDER_FAILED = '无法打开该路径'
 const SAVE_FAILED = '文件保存失败'
-const DOWNLOAD_FAILED = '下载失败'
+// The page puts "下载失败" in front of what a download rejects with.
+const DOWNLOAD_FAILED = '下载未完成'
 
 /**
  * Reads the host's answer to a save or a download: the saved path, null when the user

@@ -229,8 +229,11 @@ describe('downloading an address', () => {
   })
 
   it.each([
-    { name: 'an error status', answer: () => Promise.resolve(new Response('no', { status: 404 })), message: '下载失败：服务器答复 404' },
-    { name: 'a dropped connection', answer: () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')), message: '下载失败：net::ERR_CONNECTION_RESET' },
+    { name: 'an error status', answer: () => Promise.resolve(new Response('no', { status: 404 })), message: /^服务器答复 404$/ },
+    { name: 'a dropped connection', answer: () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')), message: /^net::ERR_CONNECTION_RESET$/ },
+    { name: 'an unknown server', answer: () => Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND cdn.example'), { code: 'ENOTFOUND' })), message: /^找不到下载地址的服务器$/ },
+    { name: 'a reset connection', answer: () => Promise.reject(Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' })), message: /^连接被中断$/ },
+    { name: 'a certificate that does not verify', answer: () => Promise.reject(Object.assign(new Error('unable to verify the first certificate'), { code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' })), message: /^服务器证书无效$/ },
     {
       name: 'a body that breaks off',
       answer: () =>
@@ -244,7 +247,7 @@ describe('downloading an address', () => {
             }),
           ),
         ),
-      message: '下载失败：net::ERR_CONTENT_LENGTH_MISMATCH',
+      message: /^net::ERR_CONTENT_LENGTH_MISMATCH$/,
     },
   ])('$name rejects with a message and keeps no partial file', async ({ answer, message }) => {
     const folder = tempFolder()
