@@ -1,5 +1,6 @@
 import path from 'node:path'
-import { KEY_VALUE_TOO_LARGE, keyValueTooLarge, type KeyValueFileName } from '../frame/bridge/types'
+import { KEY_VALUE_TOO_LARGE, keyValueTooLarge } from '../frame/bridge/limits'
+import type { KeyValueFileName } from '../frame/bridge/types'
 import { isPlainRecord, JsonRecordFile, type JsonRecord, type SetAsideFile } from './jsonFile'
 
 /** The only key-value files the page may read and write. */

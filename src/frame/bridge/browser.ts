@@ -4,7 +4,8 @@
  * the key-value files live in local storage, saved passwords stay in memory, and the
  * service check talks to the stand-in of the Windows service control.
  */
-import { KEY_VALUE_TOO_LARGE, keyValueTooLarge, type DesktopBridge, type KeyValueFileName, type KeyValueRecord, type SetAsideFile } from './types'
+import { KEY_VALUE_TOO_LARGE, keyValueTooLarge } from './limits'
+import type { DesktopBridge, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
 import { endpoints } from '../config'
 
 export interface BridgeLogEntry {

@@ -1,5 +1,6 @@
 import type { DesktopBridge, KeyValueFileName } from './types'
-import { BRIDGE_GLOBAL, KEY_VALUE_TOO_LARGE } from './types'
+import { KEY_VALUE_TOO_LARGE } from './limits'
+import { BRIDGE_GLOBAL } from './types'
 import { createBrowserBridge } from './browser'
 
 export type { DesktopBridge, WindowCommand, KeyValueFileName, KeyValueRecord } from './types'

@@ -17,20 +17,6 @@ export type KeyValueFileName = 'kfhxr.config' | 'kfhxr.user'
 
 export type KeyValueRecord = Record<string, unknown>
 
-/** Largest key-value record kept, as UTF-8 bytes of its JSON text. */
-export const KEY_VALUE_MAX_BYTES = 1024 * 1024
-/** Why a record over that size was not saved; shown to the user as it is. */
-export const KEY_VALUE_TOO_LARGE = '要保存的数据超过 1 MB，未保存'
-
-/** Whether a record is too large to keep. */
-export function keyValueTooLarge(record: KeyValueRecord): boolean {
-  const text = JSON.stringify(record)
-  // Each UTF-16 unit is at most 3 bytes of UTF-8: most records are decided without counting.
-  if (text.length * 3 <= KEY_VALUE_MAX_BYTES) return false
-  if (text.length > KEY_VALUE_MAX_BYTES) return true
-  return new TextEncoder().encode(text).length > KEY_VALUE_MAX_BYTES
-}
-
 export interface CredentialStore {
   /** True when the operating system really protects stored secrets. */
   isProtected(): Promise<boolean>
@@ -102,8 +88,11 @@ export interface DesktopBridge {
   saveFile(options: SaveFileOptions): Promise<string | null>
   /**
    * Downloads an http(s) address into a file the user confirms in a save dialog (the
-   * suggested name cleaned to a plain file name). Resolves with the saved path, or null
-   * when the user cancelled; rejects with a message when the download failed.
+   * suggested name cleaned to a plain file name that ends in the address's own
+   * extension). Only public internet addresses are fetched, redirects included, and at
+   * most 100 MB; on Windows the file is marked as from the internet. Resolves with the
+   * saved path, or null when the user cancelled; rejects with a plain reason (the page
+   * puts "下载失败" in front) when the download was refused or failed.
    */
   downloadUrl(options: DownloadUrlOptions): Promise<string | null>
   /** The local path of a file the user picked in the page (the empty text in a plain browser). */
@@ -114,7 +103,7 @@ export interface DesktopBridge {
   readKeyValueFile(name: KeyValueFileName): Promise<KeyValueRecord>
   /**
    * Replaces a whole key-value file. A record over KEY_VALUE_MAX_BYTES is refused with
-   * the message KEY_VALUE_TOO_LARGE, and the file keeps what it held.
+   * the message KEY_VALUE_TOO_LARGE (./limits), and the file keeps what it held.
    */
   writeKeyValueFile(name: KeyValueFileName, data: KeyValueRecord): Promise<void>
   /**
