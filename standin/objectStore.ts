@@ -196,16 +196,15 @@ export class ObjectStoreServer {
     res.end(`<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n${fields}\n</Error>\n`)
   }
 
-  /** CORS of the bucket: the allowed page origins may put and read; true when answered here. */
+  /** CORS of the bucket: only the allowed page origins may put and read; true when answered here. */
   private cors(req: IncomingMessage, res: ServerResponse): boolean {
     const origin = req.headers.origin
     if (origin !== undefined) {
+      // A page of another origin gets nothing, whatever it asks (the console's pictures
+      // load without an Origin, as images do).
       if (!this.options.allowedOrigins.has(origin)) {
-        if (req.method === 'OPTIONS') {
-          this.refuse(res, 403, 'AccessForbidden', 'CORSResponse: This CORS request is not allowed. This is usually because the evalution of Origin, request method / Access-Control-Request-Method or Access-Control-Requet-Headers are not whitelisted by the resource\'s CORS spec.')
-          return true
-        }
-        return false
+        this.refuse(res, 403, 'AccessForbidden', 'CORSResponse: This CORS request is not allowed. This is usually because the evalution of Origin, request method / Access-Control-Request-Method or Access-Control-Requet-Headers are not whitelisted by the resource\'s CORS spec.')
+        return true
       }
       res.setHeader('Access-Control-Allow-Origin', origin)
       res.setHeader('Vary', 'Origin')
