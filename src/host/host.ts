@@ -61,7 +61,7 @@ export interface HostOptions {
    * public internet addresses.
    */
   fetchDownload?: FetchOnce
-  /** The operating system the host runs on; process.platform by default. */
+  /** The operating system whose zone mark downloaded files get; process.platform by default. */
   platform?: NodeJS.Platform
   log?: Log
   logError?: Log
