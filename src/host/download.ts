@@ -13,6 +13,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import { isIP } from 'node:net'
 import { Readable } from 'node:stream'
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 
 /** Largest file the host downloads. */
 export const DOWNLOAD_MAX_BYTES = 100 * 1024 * 1024
@@ -197,7 +198,25 @@ function answerOf(res: IncomingMessage): Response {
     res.resume()
     return new Response(null, { status: status >= 200 && status <= 599 ? status : 502, headers })
   }
-  return new Response(Readable.toWeb(res) as ReadableStream<Uint8Array>, { status, headers })
+  // Identity is asked for; a server that compresses all the same has its body decoded,
+  // so that the file holds what it names. The stated length is then the compressed one.
+  const decoder = decoderFor(headers.get('content-encoding'))
+  let body: Readable = res
+  if (decoder) {
+    headers.delete('content-length')
+    headers.delete('content-encoding')
+    body = res.pipe(decoder)
+    res.on('error', (error) => decoder.destroy(error))
+  }
+  return new Response(Readable.toWeb(body) as ReadableStream<Uint8Array>, { status, headers })
+}
+
+function decoderFor(encoding: string | null) {
+  const name = (encoding ?? '').trim().toLowerCase()
+  if (name === 'gzip' || name === 'x-gzip') return createGunzip()
+  if (name === 'deflate') return createInflate()
+  if (name === 'br') return createBrotliDecompress()
+  return null
 }
 
 /**

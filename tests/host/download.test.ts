@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { readdirSync } from 'node:fs'
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createGuardedFetch, guardedLookup, isPublicAddress, RefusedAddressError, type Resolver } from '../../src/host/download'
@@ -161,6 +162,33 @@ describe('the host\'s download connection', () => {
     const answer = await fetchOnce(`http://files.test:${port}/new`, { signal: signal() })
     expect(answer.status).toBe(200)
     expect(await answer.text()).toBe('PDF-BYTES')
+  })
+})
+
+describe('a body the server compressed all the same', () => {
+  let server: Server | null = null
+  afterEach(async () => {
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()))
+    server = null
+  })
+
+  it.each([
+    { encoding: 'gzip', encode: (b: Buffer) => gzipSync(b) },
+    { encoding: 'br', encode: (b: Buffer) => brotliCompressSync(b) },
+    { encoding: 'deflate', encode: (b: Buffer) => deflateSync(b) },
+  ])('is saved decoded ($encoding), its compressed length not taken for the file\'s', async ({ encoding, encode }) => {
+    const original = Buffer.from('表格内容 '.repeat(1000))
+    const sent = encode(original)
+    server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-encoding': encoding, 'content-length': String(sent.length) })
+      res.end(sent)
+    })
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
+    const port = (server.address() as AddressInfo).port
+    const fetchOnce = createGuardedFetch(resolverOf({}), (address) => address === '127.0.0.1')
+    const answer = await fetchOnce(`http://127.0.0.1:${port}/a.txt`, { signal: new AbortController().signal })
+    expect(answer.headers.get('content-length')).toBeNull()
+    expect(Buffer.from(await answer.arrayBuffer()).equals(original)).toBe(true)
   })
 })
 
