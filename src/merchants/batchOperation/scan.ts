@@ -2,7 +2,7 @@
  * Rules of the one-go collect, warehouse-in and dispatch scan: the device serial, the
  * form's checks and body, and how a next-stop lookup changes the chosen stop.
  */
-import { asText, isRecord } from '@/frame/api/guards'
+import { asText } from '@/frame/api/guards'
 import { waybillLimit } from '@/screening/shared/screeningDialog/waybillLimit'
 import type { Collector, NextStopRecord, SRFFormBody, TransportType } from '../types'
 
