@@ -24,7 +24,7 @@ describe('distribution account', () => {
 
     await page.goto(run.url('/distribute/index'))
     const screen = page.locator('.distribution-account')
-    await expect.poll(() => screen.locator('.account-balance').textContent()).toBe('520 元')
+    await expect.poll(() => screen.locator('.account-balance').textContent()).toBe('520.00 元')
     await screen.locator('.account-bind').click()
     const bind = page.locator('.bind-dialog').filter({ visible: true })
     await bind.waitFor()
@@ -64,7 +64,7 @@ describe('distribution account', () => {
     await payout.locator('.payout-submit').click()
     await page.locator('.el-message--success', { hasText: '申请提现成功' }).waitFor()
     await payout.waitFor({ state: 'hidden' })
-    expect(await screen.locator('.account-balance').textContent()).toBe('431.5 元')
+    expect(await screen.locator('.account-balance').textContent()).toBe('431.50 元')
     const first = screen.locator('.payout-table .el-table__body-wrapper tbody tr').first()
     await expect.poll(() => first.locator('td').nth(4).textContent()).toBe('88.5')
     expect(await first.locator('.status-tag').textContent()).toBe('申请中')
