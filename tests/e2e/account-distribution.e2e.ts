@@ -66,7 +66,7 @@ describe('distribution account', () => {
     await payout.waitFor({ state: 'hidden' })
     expect(await screen.locator('.account-balance').textContent()).toBe('431.50 元')
     const first = screen.locator('.payout-table .el-table__body-wrapper tbody tr').first()
-    await expect.poll(() => first.locator('td').nth(4).textContent()).toBe('88.5')
+    await expect.poll(() => first.locator('td').nth(4).textContent()).toBe('88.50')
     expect(await first.locator('.status-tag').textContent()).toBe('申请中')
   })
 })
