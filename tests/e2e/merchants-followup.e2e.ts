@@ -144,9 +144,9 @@ describe('follow-up centre', () => {
     const review = visible(page, 'import-review')
     await review.waitFor({ timeout: 30000 })
     const [check] = await bodies(control, '/hxr/uploadWorkorder')
-    expect(check.excelList).toHaveLength(SHEET_ROW_LIMIT + 1)
+    expect(check.excelList[0]).toEqual({ waybillno: '运单号', dealType: '类型' })
     const rows = review.locator('.el-table__body-wrapper tbody tr')
-    await expect.poll(() => rows.count()).toBe(50)
+    await expect.poll(() => rows.count()).toBe(20)
     await expect.poll(() => review.locator('.el-pagination__total').textContent()).toContain(String(SHEET_ROW_LIMIT))
     // Long-task entries arrive after their task has ended.
     await page.waitForTimeout(500)

@@ -233,7 +233,7 @@ describe('a long review', () => {
   it('shows one page of rows at a time and numbers them within the whole table', () => {
     const r = make()
     r.open(rows(120))
-    expect(r.pageRows.value.map((x) => x.order_no)).toEqual(rows(50).map((x) => x.order_no))
+    expect(r.pageRows.value.map((x) => x.order_no)).toEqual(rows(20).map((x) => x.order_no))
     r.changePage({ page: 3, limit: 50 })
     expect(r.pageRows.value.map((x) => x.order_no)).toEqual(['SY101', ...rows(120).slice(101).map((x) => x.order_no)])
     r.tableRowClassName({ row: r.pageRows.value[4], rowIndex: 4 })
@@ -246,6 +246,7 @@ describe('a long review', () => {
     const r = make()
     r.open(rows(101))
     r.changePage({ page: 2, limit: 50 })
+    expect(r.pageRows.value).toHaveLength(50)
     r.cancelDeclare(r.pageRows.value[0])
     expect(r.notDeclareData.value.map((x) => x.order_no)).toEqual(['SY51'])
     expect(r.pageRows.value[0]).toMatchObject({ order_no: 'SY52', index: 50 })

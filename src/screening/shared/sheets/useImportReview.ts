@@ -67,7 +67,7 @@ export const REVIEW_MEMBERS: Readonly<Record<ReviewMember, ReviewMemberInfo>> = 
 }
 
 /** Rows on one page of the review at first. */
-export const REVIEW_PAGE_SIZE = 50
+export const REVIEW_PAGE_SIZE = 20
 
 export interface ImportReviewOptions {
   member: ReviewMember
