@@ -115,6 +115,17 @@ describe('how much sheet an import takes', () => {
     }
   })
 
+  it.each<[string, number, boolean]>([
+    ['as long as a spreadsheet program allows', 32_767, true],
+    ['longer than any spreadsheet program writes', 32_768, false],
+  ])('a cell %s', (_name, length, read) => {
+    // The xlsx writer refuses such a cell; the reader takes the older XML workbook as well.
+    const bytes = new Uint8Array(book({ Sheet1: [...title, ['SY1', 'x'.repeat(length)]] }, 'xlml'))
+    const records = () => recordsFromWorkbook(XLSX, bytes, SHEET_MEMBERS.followUp.keys)
+    if (read) expect(records()[1].dealType).toHaveLength(length)
+    else expect(records).toThrow('无法读取该表格文件')
+  })
+
   it('a sheet of 10,000 rows of data besides the title is read; one more is refused in words', async () => {
     const rows = [...title, ...data(10_000)]
     const file = (r: Rows) => new File([book({ Sheet1: r })], '跟单.xlsx')

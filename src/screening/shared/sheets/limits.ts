@@ -8,6 +8,8 @@
 export const SHEET_ROW_LIMIT = 10_000
 /** Bytes of a picked workbook file. */
 export const SHEET_FILE_LIMIT = 10 * 1024 * 1024
+/** Characters of one cell: the most a spreadsheet program itself lets a cell hold. */
+export const SHEET_CELL_LIMIT = 32_767
 /** How long the reader may take over one workbook. */
 export const SHEET_READ_TIME_LIMIT_MS = 20_000
 

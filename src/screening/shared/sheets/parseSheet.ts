@@ -6,11 +6,12 @@
  *
  * Only the first sheet is parsed, and only as many rows as an import may hold (the title
  * row and `SHEET_ROW_LIMIT` more): a sheet with more rows of data is refused with
- * `SHEET_TOO_MANY_ROWS_TEXT` without reading the rest.
+ * `SHEET_TOO_MANY_ROWS_TEXT` without reading the rest. A cell longer than any spreadsheet
+ * program writes (`SHEET_CELL_LIMIT`) marks a damaged or forged file: it is unreadable.
  */
 import type { WorkSheet } from '@e965/xlsx'
 import type { SheetLibrary } from '@/frame/lazy/sheets'
-import { SHEET_ROW_LIMIT, SHEET_TOO_MANY_ROWS_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
+import { SHEET_CELL_LIMIT, SHEET_ROW_LIMIT, SHEET_TOO_MANY_ROWS_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
 
 export type SheetRecord = Record<string, unknown>
 
@@ -33,6 +34,7 @@ function recordsOf(XLSX: SheetLibrary, sheet: WorkSheet, keys: readonly string[]
     for (let i = 0; i < keys.length && i < row.length; i++) {
       const value = row[i]
       if (value === undefined || value === null) continue
+      if (typeof value === 'string' && value.length > SHEET_CELL_LIMIT) throw new SheetReadError(SHEET_UNREADABLE_TEXT)
       record[keys[i]] = value
       cells++
     }
