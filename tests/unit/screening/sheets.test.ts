@@ -313,7 +313,7 @@ describe('the sheet worker', () => {
   })
 
   /** A worker that starts and then never answers, or breaks down over the sheet. */
-  function stuckWorker(mode: 'silent' | 'breaks') {
+  function stuckWorker(mode: 'silent' | 'down') {
     const made: { terminated: boolean }[] = []
     class StuckWorker {
       onmessage: Handler = null
@@ -324,7 +324,7 @@ describe('the sheet worker', () => {
         setTimeout(() => this.onmessage?.({ data: { ready: true }, preventDefault() {} }), 0)
       }
       postMessage() {
-        if (mode === 'breaks') setTimeout(() => this.onerror?.({ data: null, message: 'out of memory', preventDefault() {} }), 5)
+        if (mode === 'down') setTimeout(() => this.onerror?.({ data: null, message: 'out of memory', preventDefault() {} }), 5)
       }
       terminate() {
         this.terminated = true
@@ -333,7 +333,7 @@ describe('the sheet worker', () => {
     return { StuckWorker, made }
   }
 
-  it.each([['silent'], ['breaks']] as const)('a worker that goes %s over a sheet: it is stopped, the sheet is unreadable and the next one gets a fresh worker', async (mode) => {
+  it.each([['silent'], ['down']] as const)('a worker that goes %s over a sheet: it is stopped, the sheet is unreadable and the next one gets a fresh worker', async (mode) => {
     vi.useFakeTimers()
     try {
       const { StuckWorker, made } = stuckWorker(mode)
