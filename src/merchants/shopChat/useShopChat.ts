@@ -15,7 +15,7 @@ import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { ElMessage } from 'element-plus'
 import { getCustomerList } from '@/frame/api/catalogue'
 import { isRecord, readList, readPage } from '@/frame/api/guards'
-import { chatCacheKey } from '@/frame/chat/layoutHandler'
+import { cacheChatFrame, chatCacheKey } from '@/frame/chat/chatCache'
 import { messageSocket, outletSession, recordListStorage } from '@/frame/chat/messageSocket'
 import type { ChatFrame } from '@/frame/chat/types'
 import { sessionValues } from '@/frame/session'
@@ -194,7 +194,7 @@ export function useShopChat(options: ShopChatOptions) {
     const { accountName } = outletSession()
     if (accountName === '') return
     try {
-      recordListStorage.setLocalStorage(chatCacheKey(curShopId.value, accountName), frame)
+      cacheChatFrame(recordListStorage, curShopId.value, accountName, frame)
     } catch (error) {
       console.error('the sent chat frame could not be cached', error)
     }
@@ -240,12 +240,14 @@ export function useShopChat(options: ShopChatOptions) {
   }
 
   /** The message socket's handler for every received frame (already in the cache). */
-  function addNotice(text: string): void {
-    let frame: unknown
-    try {
-      frame = JSON.parse(text)
-    } catch {
-      return
+  function addNotice(text: string, read?: ChatFrame): void {
+    let frame: unknown = read
+    if (frame === undefined) {
+      try {
+        frame = JSON.parse(text)
+      } catch {
+        return
+      }
     }
     if (!isRecord(frame) || !isRecord(frame.messages)) return
     const storeId = frame.messages.msgStoreId
