@@ -428,12 +428,14 @@ describe('floods of events', () => {
     expect(page.stores.useAppStore().taskProgressList.B1?.data.percentage).toBe(49)
   })
 
-  it('a followed batch answered without a question is shown and ended, but not asked again', async () => {
+  it('a followed batch asked about by other means keeps one chain going, however many answers come', async () => {
     const page = await loadPage(['B1'])
     socket.receive('taskstatus', progressEvent('B1', 3, 0))
-    socket.receive('taskstatus', progressEvent('B1', 1, 30))
-    vi.advanceTimersByTime(2000)
-    expect(socket.questions()).toEqual(['B1'])
+    // No question is open now; answers still come (asked about outside the page's questions).
+    for (let i = 0; i < 20; i++) socket.receive('taskstatus', progressEvent('B1', 1, 30))
+    vi.advanceTimersByTime(1000)
+    expect(socket.questions()).toEqual(['B1', 'B1'])
+    vi.advanceTimersByTime(page.progress.GATHER_MS)
     expect(page.stores.useAppStore().taskProgressList.B1?.data.percentage).toBe(30)
     socket.receive('taskstatus', progressEvent('B1', 2, 100, '完成'))
     expect(await storedList(page)).toEqual([])

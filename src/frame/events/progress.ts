@@ -15,10 +15,12 @@
  *
  * An event whose payload is not a record with `data.batch_no` is logged and ignored.
  *
- * Only answers the page is waiting for count: a "taskstatus" answer is taken when a question
- * about that batch is open, and leads to one further question; an answer about a batch that
- * the page follows but has no open question about updates the list and asks nothing; one
- * about a batch the page neither follows nor asked about is dropped (logged in summary).
+ * Only answers about the page's own batches count: a "taskstatus" answer is taken when a
+ * question about that batch is open, and leads to one further question. An answer about a
+ * followed batch with no open question (asked by other means) is taken too, and asks again
+ * only when neither a question nor a repeat about that batch is pending, so that it keeps
+ * one chain going and never starts a second. An answer about a batch the page neither
+ * follows nor asked about is dropped (logged in summary): no entry, no question.
  *
  * Bursts: the first `BURST_SIZE` events of every `BURST_WINDOW_MS` are applied one by one;
  * beyond that, events are gathered and applied every `GATHER_MS` in one update of the
@@ -34,7 +36,7 @@ import { ElMessage } from 'element-plus'
 import { useAppStore } from '@/frame/stores/app'
 import { useTaskStore } from '@/frame/stores/task'
 import type { TaskProgressEvent } from '@/frame/stores/types'
-import { askTaskStatus, batchNumberText, noteTaskStatusAnswer, TASK_STATUS_EVENT } from './batches'
+import { askTaskStatus, batchNumberText, noteTaskStatusAnswer, taskStatusQuestionOpen, TASK_STATUS_EVENT } from './batches'
 import { serviceSocket } from './serviceSocket'
 
 /** Delay between a running answer and the next question. */
@@ -169,6 +171,8 @@ export function useProgressEvents(): void {
   const app = useAppStore()
   const tasks = useTaskStore()
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  /** Repeats of a question scheduled and not yet asked, by batch number. */
+  const repeats = new Map<string, number>()
   const gate = new BurstGate((events) => app.setTaskProgressBurst(events))
   const dropped = dropLogger()
 
@@ -182,10 +186,15 @@ export function useProgressEvents(): void {
     }
     const gather = gate.gathering()
     if (progress.code === 1) {
-      if (asked) {
+      const no = progress.batchNo
+      if (asked || (!repeats.has(no) && !taskStatusQuestionOpen(no, socket))) {
+        repeats.set(no, (repeats.get(no) ?? 0) + 1)
         const timer = setTimeout(() => {
           timers.delete(timer)
-          askTaskStatus(progress.batchNo, socket)
+          const left = (repeats.get(no) ?? 1) - 1
+          if (left > 0) repeats.set(no, left)
+          else repeats.delete(no)
+          askTaskStatus(no, socket)
         }, ASK_AGAIN_MS)
         timers.add(timer)
       }

@@ -186,7 +186,7 @@ function mountReport(variant: 'lost' | 'delay' | 'abnormal', options = {}) {
 
 /** The first bytes of a png, so that a picked file is what its name says. */
 const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-const picked = (uid: number, name: string, bytes: Uint8Array = PNG_HEAD): UploadEntry => ({
+const picked = (uid: number, name: string, bytes: Uint8Array<ArrayBuffer> = PNG_HEAD): UploadEntry => ({
   uid,
   name,
   status: 'ready',
