@@ -12,7 +12,7 @@
  * - when local storage is full, the lists written longest ago make room, one at a time,
  *   until the write succeeds (the list being written is never one of them).
  */
-import { isRecord } from '@/frame/api/guards'
+import { isRecord } from '../api/guards'
 import { RECORD_LIST_CAP, type RecordListStorage } from './recordListStorage'
 import type { ChatFrame } from './types'
 
