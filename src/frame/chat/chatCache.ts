@@ -6,6 +6,7 @@
  * (which in a plain browser also holds the key-value files):
  * - a frame is kept with its message text cut to `CHAT_TEXT_CAP` characters; a frame still
  *   longer than `CHAT_FRAME_CAP` as JSON text keeps only the fields the console reads;
+ * - frames of a merchant id longer than `CHAT_STORE_ID_CAP` are not kept;
  * - at most `CHAT_CACHE_MERCHANTS` lists are kept: the keys written are listed, most
  *   recently written last, under `CHAT_CACHE_INDEX_KEY`, and a list beyond the cap is
  *   removed, the one written longest ago first;
@@ -22,6 +23,8 @@ export const CHAT_TEXT_CAP = 2000
 export const CHAT_FRAME_CAP = 6000
 /** Most merchant lists the cache keeps, over all outlet accounts. */
 export const CHAT_CACHE_MERCHANTS = 200
+/** Longest merchant id a list is kept for (merchant ids are short; the id is part of the key). */
+export const CHAT_STORE_ID_CAP = 100
 /** The local-storage key of the list of cache keys, most recently written last. */
 export const CHAT_CACHE_INDEX_KEY = 'kfhxr.chatCacheKeys'
 
@@ -116,6 +119,7 @@ function readIndex(store: Storage): string[] {
 export function cacheChatFrame(records: RecordListStorage, storeId: string | number, accountName: string, frame: ChatFrame): void {
   const store = storage()
   if (!store) throw new Error('local storage is not available')
+  if (String(storeId).length > CHAT_STORE_ID_CAP) throw new Error(`a merchant id of ${String(storeId).length} characters is not cached`)
   const key = chatCacheKey(storeId, accountName)
   const { index, evicted } = touchIndex(readIndex(store), key)
   for (const old of evicted) store.removeItem(old)

@@ -60,11 +60,6 @@ class QuestionTracker {
     this.socket.emit(TASK_STATUS_EVENT, no)
   }
 
-  /** Whether a question about the batch is open. */
-  open(no: string): boolean {
-    return this.unanswered.has(no) || this.waiting.has(no) || this.lost.has(no)
-  }
-
   /** Takes one open question about the batch off the count; false when none was open. */
   answered(no: string): boolean {
     for (const counts of [this.unanswered, this.waiting, this.lost]) {
@@ -99,11 +94,6 @@ export function askTaskStatus(batchNo: string, socket: Socket = serviceSocket())
  */
 export function noteTaskStatusAnswer(batchNo: string, socket: Socket = serviceSocket()): boolean {
   return trackerOf(socket).answered(batchNo)
-}
-
-/** Whether a question about the batch is still waiting for its answer. */
-export function taskStatusQuestionOpen(batchNo: string, socket: Socket = serviceSocket()): boolean {
-  return trackerOf(socket).open(batchNo)
 }
 
 /**

@@ -18,8 +18,8 @@
  * Only answers about the page's own batches count: a "taskstatus" answer is taken when a
  * question about that batch is open, and leads to one further question. An answer about a
  * followed batch with no open question (asked by other means) is taken too, and asks again
- * only when neither a question nor a repeat about that batch is pending, so that it keeps
- * one chain going and never starts a second. An answer about a batch the page neither
+ * only when no repeat about that batch is pending, so that it keeps one chain going and
+ * never starts a second. An answer about a batch the page neither
  * follows nor asked about is dropped (logged in summary): no entry, no question.
  *
  * Bursts: the first `BURST_SIZE` events of every `BURST_WINDOW_MS` are applied one by one;
@@ -36,7 +36,7 @@ import { ElMessage } from 'element-plus'
 import { useAppStore } from '@/frame/stores/app'
 import { useTaskStore } from '@/frame/stores/task'
 import type { TaskProgressEvent } from '@/frame/stores/types'
-import { askTaskStatus, batchNumberText, noteTaskStatusAnswer, taskStatusQuestionOpen, TASK_STATUS_EVENT } from './batches'
+import { askTaskStatus, batchNumberText, noteTaskStatusAnswer, TASK_STATUS_EVENT } from './batches'
 import { serviceSocket } from './serviceSocket'
 
 /** Delay between a running answer and the next question. */
@@ -187,7 +187,7 @@ export function useProgressEvents(): void {
     const gather = gate.gathering()
     if (progress.code === 1) {
       const no = progress.batchNo
-      if (asked || (!repeats.has(no) && !taskStatusQuestionOpen(no, socket))) {
+      if (asked || !repeats.has(no)) {
         repeats.set(no, (repeats.get(no) ?? 0) + 1)
         const timer = setTimeout(() => {
           timers.delete(timer)

@@ -10,6 +10,7 @@ import {
   CHAT_CACHE_INDEX_KEY,
   CHAT_CACHE_MERCHANTS,
   CHAT_FRAME_CAP,
+  CHAT_STORE_ID_CAP,
   CHAT_TEXT_CAP,
   cacheChatFrame,
   capText,
@@ -127,6 +128,14 @@ describe('cacheChatFrame', () => {
     expect(localStorage.getItem(`m0_${ACCOUNT}`)).toBeNull()
     expect(stored(CHAT_CACHE_INDEX_KEY)).toEqual(cacheKeys().sort((a, b) => Number(a.slice(1).split('_')[0]) - Number(b.slice(1).split('_')[0])))
     expect(warnings).toHaveBeenCalled()
+  })
+
+  it('a frame of an overlong merchant id is refused, and nothing is written', () => {
+    const records = new RecordListStorage()
+    expect(() => cacheChatFrame(records, 'm'.repeat(CHAT_STORE_ID_CAP + 1), ACCOUNT, frame('你好'))).toThrow()
+    expect(Object.keys(localStorage)).toEqual([])
+    cacheChatFrame(records, 'm'.repeat(CHAT_STORE_ID_CAP), ACCOUNT, frame('你好'))
+    expect(cacheKeys()).toHaveLength(1)
   })
 
   it('a frame too big for local storage on its own is refused, and the list stays as it was', () => {
