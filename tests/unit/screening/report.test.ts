@@ -167,6 +167,32 @@ describe('evidence files', () => {
     up.remove(1)
     expect(paths).toBe('[]')
   })
+  it('a file whose bytes are no picture is dropped before it is read; the others still go in order', async () => {
+    let paths = ''
+    const sent: string[] = []
+    const refusedUids: number[] = []
+    const read = vi.fn(async (f: File) => `data:application/octet-stream;base64,${f.name}`)
+    const up = new EvidenceUploader({
+      getPaths: () => paths,
+      setPaths: (t) => (paths = t),
+      read,
+      sniff: async (f) => (f.name.startsWith('bad') ? null : 'png'),
+      onRefused: (uid) => refusedUids.push(uid),
+      send: async ({ paths: p, dataUrl }) => {
+        sent.push(`${dataUrl.slice(0, dataUrl.indexOf(','))} ${p}`)
+        return [...JSON.parse(p || '[]'), `P${sent.length}`]
+      },
+    })
+    void up.add(1, new File(['1'], 'one.png'))
+    void up.add(2, new File(['2'], 'bad.png'))
+    void up.add(3, new File(['3'], 'three.png'))
+    await up.idle()
+    expect(refusedUids).toEqual([2])
+    expect(read.mock.calls.map(([f]) => f.name)).toEqual(['one.png', 'three.png'])
+    expect(sent).toEqual(['data:image/png;base64 ', 'data:image/png;base64 ["P1"]'])
+    expect(up.stateOf(2)).toBeUndefined()
+    expect(paths).toBe('["P1","P2"]')
+  })
 })
 
 function mountReport(variant: 'lost' | 'delay' | 'abnormal', options = {}) {
