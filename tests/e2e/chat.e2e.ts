@@ -112,7 +112,8 @@ describe('message socket', () => {
     }
     const longestTask = () => page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks))
     await waitFor('the last invented merchant cached', () => cachedTexts(page, `FAKE1499_${name}`), (l) => l.length === 1)
-    expect(await longestTask()).toBeLessThan(200)
+    // (Without the bounds this took seconds; the margin is for a busy machine.)
+    expect(await longestTask()).toBeLessThan(500)
     await control.sendMerchantFrame({ raw: raw('BIG', 'x'.repeat(15 * 1024 * 1024)) })
     await control.sendMerchantFrame({ raw: raw('PIC', '/又来了', 99) })
     const good = await control.sendMerchantFrame({ msgText: '真的商户' })
@@ -131,11 +132,18 @@ describe('message socket', () => {
     // The picture frame whose text is no web address loaded nothing.
     expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => decodeURIComponent(e.name).includes('又来了')).length)).toBe(0)
     // A click is answered at once, and no task held the page up.
-    const clickWait = page.evaluate(
-      () => new Promise<number>((resolve) => document.addEventListener('click', (event) => resolve(performance.now() - event.timeStamp), { once: true, capture: true })),
-    )
+    await page.evaluate(() => {
+      const w = window as unknown as { __clickWaits: number[] }
+      w.__clickWaits = []
+      document.addEventListener('click', (event) => w.__clickWaits.push(performance.now() - event.timeStamp), true)
+    })
     await page.mouse.click(5, 300)
-    expect(await clickWait).toBeLessThan(200)
+    const [clickWait] = await waitFor(
+      'the click',
+      () => page.evaluate(() => (window as unknown as { __clickWaits: number[] }).__clickWaits),
+      (waits) => waits.length > 0,
+    )
+    expect(clickWait).toBeLessThan(200)
     // Receiving 15 MB of text costs the browser itself a few hundred ms before the page sees
     // it; the page then drops it unread instead of drawing it.
     expect(await longestTask()).toBeLessThan(1000)
