@@ -12,7 +12,9 @@
  * then and the longest main-thread task; the paired ratio last, and which aims are met.
  * It also checks that no script the sign-in screen loads holds the charting library.
  *
- *   npm run bench:dashboard          (RUNS=11 to change the number of timed loads; KEEP=1 keeps the built pages)
+ *   npm run bench:dashboard          (RUNS=11 to change the number of timed loads; KEEP=1 keeps the built pages;
+ *                                     FILES=1 lists the console's files of one load with their gzip bytes;
+ *                                     TASKS=1 prints every load's tasks over 50 ms as start+duration)
  */
 import type { Browser, Page, Request } from 'playwright-core'
 import { gzipSync } from 'node:zlib'
@@ -231,6 +233,8 @@ interface Load {
   requests: number
   longestTaskMs: number
   sent: { path: string; body: string; headers: Record<string, string> }[]
+  /** Each file fetched by then with its gzip bytes, largest first. */
+  sizes: [string, number][]
 }
 
 /** One reload to the complete first screen, with what was fetched and sent by then. */
@@ -261,16 +265,24 @@ async function timedReload(page: Page, serviceOrigin: string): Promise<Load> {
       files: before.filter((e) => e.initiatorType !== 'fetch' && e.initiatorType !== 'xmlhttprequest' && /\.(js|css)(\?|$)/.test(e.name)).map((e) => e.name),
       requests: before.filter((e) => e.name.startsWith(origin) && (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')).length,
       longest: Math.max(0, ...w.__longTasks.filter((t) => t.start <= w.__completeAt).map((t) => t.duration)),
+      tasks: w.__longTasks.filter((t) => t.start <= w.__completeAt).map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '),
     }
   }, serviceOrigin)
   page.off('response', onResponse)
   page.off('request', onRequest)
-  const wanted = [...bodies].filter(([address]) => seen.files.includes(address)).map(([, body]) => body)
-  const loaded = (await Promise.all(wanted)).filter((body): body is Buffer => body !== null)
+  if (process.env.TASKS) console.log(`    ${new URL(page.url()).port}: complete at ${seen.ms.toFixed(0)} ms, tasks ${seen.tasks}`)
+  const wanted = [...bodies].filter(([address]) => seen.files.includes(address))
+  const sizes: [string, number][] = []
+  for (const [address, body] of wanted) {
+    const bytes = await body
+    if (bytes) sizes.push([new URL(address).pathname, gzipSync(bytes).length])
+  }
+  sizes.sort((a, b) => b[1] - a[1])
   return {
     ms: seen.ms,
-    bytes: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0),
-    files: loaded.length,
+    bytes: sizes.reduce((sum, [, bytes]) => sum + bytes, 0),
+    files: sizes.length,
+    sizes,
     requests: seen.requests,
     longestTaskMs: seen.longest,
     sent: sent.filter((one) => one.at <= seen.ms + 50).map(({ path, body, headers }) => ({ path, body, headers })),
@@ -317,6 +329,7 @@ async function main(): Promise<void> {
     await consolePage.addInitScript(WATCH_COMPLETE)
     // The console's requests of one load, replayed by the bare page.
     const recorded = await timedReload(consolePage, serviceOrigin)
+    if (process.env.FILES) for (const [file, bytes] of recorded.sizes) console.log(`  ${kb(bytes).padStart(9)}  ${file}`)
 
     const bareContext = await browser.newContext({ viewport: { width: 1400, height: 900 } })
     const barePage = await bareContext.newPage()

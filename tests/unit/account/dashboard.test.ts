@@ -13,6 +13,7 @@ vi.mock('@/frame/events/serviceSocket', () => ({ serviceSocket: () => mocks.sock
 vi.mock('@/frame/lazy/charts', () => mocks.chartsModule)
 
 import Welcome from '@/account/welcome/Welcome.vue'
+import { ownFrame } from '@/frame/utils/frames'
 import {
   AGENT_RING,
   REFRESH_MS,
@@ -29,6 +30,21 @@ import {
 const { ok, refused, reply, calls, callsOf, socket, charts } = mocks
 
 beforeEach(() => mocks.resetMocks())
+
+/** Answers and charts each take a frame of their own: lets every pending one through. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) {
+    await flushPromises()
+    await ownFrame()
+  }
+  await flushPromises()
+}
+
+async function mountDashboard(): Promise<Awaited<ReturnType<typeof mocks.mountScreen>>> {
+  const mounted = await mocks.mountScreen(Welcome)
+  await settle()
+  return mounted
+}
 
 describe('cards and tables', () => {
   it.each([
@@ -124,7 +140,7 @@ describe('the dashboard screen', () => {
     const count = mocks.deferred<unknown>()
     reply('getTicketInfoCount', () => ok({ more: 30000, expire_data: '2026-05-01' }), () => count.promise as Promise<never>)
     reply('getTicketInfoDetail', () => ok([{ detailTime: 'T1', detailTicketAmount: 3000, detailRemainingVotes: 100, detailExpireTime: 'E1' }]))
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     expect(calls.map((c) => c.op)).toEqual([
       'taskShowStatus',
       'getTagDataOnLine',
@@ -143,7 +159,7 @@ describe('the dashboard screen', () => {
     expect(callsOf('getTask20Online')[0]).toEqual({ pageNum: 1, pageSize: 20, ...outlet, batch_no: '', is_task: 1, isGroupPage: '', authorization: 'idc-1' })
 
     count.resolve({ code: 1, msg: '', data: {} })
-    await flushPromises()
+    await settle()
     expect(callsOf('getTicketInfoDetail')).toEqual([outlet])
     expect(mounted.wrapper.text()).toContain('3w票')
     expect(mounted.wrapper.find('[data-table="recharges"]').text()).toContain('T1')
@@ -151,7 +167,7 @@ describe('the dashboard screen', () => {
 
   it('a failed count leaves the recharge history unasked and empty', async () => {
     reply('getTicketInfoCount', () => ok({ more: 1 }), refused)
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     expect(callsOf('getTicketInfoDetail')).toEqual([])
   })
 
@@ -159,18 +175,18 @@ describe('the dashboard screen', () => {
     const tags = mocks.deferred<unknown>()
     reply('taskShowStatus', () => ok({ unfollow: 4 }))
     reply('getTagDataOnLine', () => tags.promise as Promise<never>)
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     const card = (name: string) => mounted!.wrapper.find(`[data-card="${name}"]`).text()
     expect(card('unfollow')).toBe('4件')
     tags.resolve({ code: 1, msg: '', data: { unfollow: 0, kf_dealed: 8, kf_dealing: '' } })
-    await flushPromises()
+    await settle()
     expect([card('dealing'), card('dealed'), card('unfollow')]).toEqual(['0件', '8件', '0件'])
     expect(card('tickets')).toBe('0w票')
   })
 
   it('draws each chart when it answers and disposes the charts when the screen goes', async () => {
     reply('getPieTaskDataOnline', () => ok([{ name: '待处理', value: 1 }]))
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     expect(charts.live).toBe(3)
     expect(charts.draws).toHaveLength(3)
     mounted.wrapper.unmount()
@@ -180,7 +196,7 @@ describe('the dashboard screen', () => {
 
   it('asks 待跟单 and the charts again every ten minutes while shown, nothing once gone', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     calls.length = 0
     vi.advanceTimersByTime(REFRESH_MS)
     await flushPromises()
@@ -193,7 +209,7 @@ describe('the dashboard screen', () => {
   })
 
   it('answers "setUserInfo" with the session read when it comes, only while shown', async () => {
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     socket.fire('setUserInfo', { anything: 1 })
     expect(socket.emitted).toEqual([['updatestatus', 42, 'sy001']])
     const { useGateStore } = await import('@/frame/stores/gate')
@@ -214,7 +230,7 @@ describe('the dashboard screen', () => {
     ['unfollow', '/customer/kftask/:1', { tab: 'follow' }],
     ['unfollow-title', '/customer/kftask/:1', { tab: 'follow' }],
   ])('the card %s leads to %s %j', async (card, path, query) => {
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     await mounted.wrapper.find(`[data-card="${card}"]`).trigger('click')
     await flushPromises()
     expect(mounted.router.currentRoute.value.path).toBe(path)
