@@ -60,6 +60,8 @@ describe('personal dashboard', () => {
     const { page } = run
     await signIn(page, { username: 'sy002' })
     for (const chart of ['pie1', 'pie2', 'bar1']) await expect.poll(() => chartDrawn(page, chart), { timeout: 10000 }).toBe(true)
+    // Rings of zeros are empty rings with "暂无数据", not rings in full colour.
+    for (const ring of ['pie1', 'pie2']) await expect.poll(() => page.locator(`[data-chart="${ring}"] .block__empty`).textContent()).toBe('暂无数据')
     for (const card of ['dealing', 'dealed', 'unfollow']) expect(await cardText(page, card)).toBe('0件')
     expect(await cardText(page, 'tickets')).toBe('0w票')
     for (const table of ['tasks', 'accounts', 'recharges']) {

@@ -22,6 +22,7 @@ import {
   counterValue,
   msgSourceLabel,
   remainInTenThousands,
+  ringHasData,
   ringOption,
   ringTooltip,
   sendTimeText,
@@ -108,6 +109,17 @@ describe('chart options', () => {
   })
 
   it.each([
+    ['all zero', [{ name: '人工客服', value: 0 }, { name: '智能客服', value: '0' }], false],
+    ['no entries', [], false],
+    ['not a list', 'junk', false],
+    ['one above zero', [{ name: '人工客服', value: 0 }, { name: '智能客服', value: 2 }], true],
+  ])('a ring of %s is drawn %s', (_name, data, drawn) => {
+    expect(ringHasData(data)).toBe(drawn)
+    const series = (ringOption(AGENT_RING, data).series as Record<string, unknown>[])[0]
+    expect((series.data as unknown[]).length > 0).toBe(drawn)
+  })
+
+  it.each([
     [{ seriesName: '任务情况', name: '待处理', value: 3, percent: 30 }, '任务情况 <br/>待处理 : 3 (30%)'],
     [{ seriesName: '客服类型', name: '<img src=x onerror=alert(1)>', value: 1, percent: 50 }, '客服类型 <br/>&lt;img src=x onerror=alert(1)&gt; : 1 (50%)'],
     [{ seriesName: 'a&b', name: '"q"', value: '<b>', percent: 1 }, 'a&amp;b <br/>&quot;q&quot; : &lt;b&gt; (1%)'],
@@ -182,6 +194,14 @@ describe('the dashboard screen', () => {
     await settle()
     expect([card('dealing'), card('dealed'), card('unfollow')]).toEqual(['0件', '8件', '0件'])
     expect(card('tickets')).toBe('0w票')
+  })
+
+  it('writes "暂无数据" over the rings whose answer holds nothing above zero, and only those', async () => {
+    reply('getPieTaskDataOnline', () => ok([{ name: '待处理', value: 0 }, { name: '处理中', value: 0 }, { name: '处理完', value: 0 }]))
+    reply('resentSevenDayRatioDealOnline', () => ok([{ name: '人工客服', value: 1 }, { name: '智能客服', value: 0 }]))
+    mounted = await mountDashboard()
+    expect(mounted.wrapper.find('[data-chart="pie1"]').text()).toContain('暂无数据')
+    expect(mounted.wrapper.find('[data-chart="pie2"]').text()).not.toContain('暂无数据')
   })
 
   it('draws each chart when it answers and disposes the charts when the screen goes', async () => {
