@@ -10,7 +10,8 @@
  * bytes and of the time to the form, and the paired ratio: the median of the ratios of the
  * two loads of each run. The aims: bytes at most 1.5, time at most 1.4.
  *
- *   npm run bench:login            (RUNS=11 to change the number of timed runs; KEEP=1 keeps the built pages)
+ *   npm run bench:login            (RUNS=11 to change the number of timed runs; KEEP=1 keeps the built pages;
+ *                                   FILES=1 lists the sign-in screen's files of one load with their gzip bytes)
  *
  * Both pages are built into temporary folders and served from a local address; each timed
  * load runs in a fresh browser context, so nothing comes from a cache. "Shown" is the
@@ -50,6 +51,8 @@ interface Load {
   bytes: number
   files: number
   shownMs: number
+  /** Each file with its gzip bytes, largest first. */
+  sizes: [string, number][]
 }
 
 /**
@@ -84,10 +87,14 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     return { shownMs: shown, fetched: entries.filter((entry) => entry.name.startsWith(location.origin)).map((entry) => entry.name) }
   })
   // The page itself is no resource entry; its scripts and styles are.
-  const wanted = [...bodies].filter(([address]) => fetched.includes(address)).map(([, body]) => body)
-  const loaded = (await Promise.all(wanted)).filter((body): body is Buffer => body !== null)
+  const sizes: [string, number][] = []
+  for (const [address, body] of [...bodies].filter(([one]) => fetched.includes(one))) {
+    const bytes = await body
+    if (bytes) sizes.push([new URL(address).pathname, gzipSync(bytes).length])
+  }
   await context.close()
-  return { bytes: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0), files: loaded.length, shownMs }
+  sizes.sort((a, b) => b[1] - a[1])
+  return { bytes: sizes.reduce((sum, [, bytes]) => sum + bytes, 0), files: sizes.length, shownMs, sizes }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -98,6 +105,7 @@ async function main(): Promise<void> {
     const loads = await interleaved(RUNS, ['bare', 'signIn'] as const, (side) =>
       side === 'bare' ? measure(browser, bareWeb.url, '.bare-form') : measure(browser, `${consoleWeb.url}#/login`, '.login-form'),
     )
+    if (process.env.FILES) for (const [file, bytes] of loads.signIn[0].sizes) console.log(`  ${kb(bytes).padStart(9)}  ${file}`)
     const ms = (value: number) => `${value.toFixed(0)} ms`
     const ratio = (value: number) => `${value.toFixed(2)}x`
     console.log(`sign-in screen vs bare Vite + Vue + Element Plus form (${RUNS} interleaved runs, fresh context each load)`)

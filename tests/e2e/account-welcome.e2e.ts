@@ -96,4 +96,31 @@ describe('personal dashboard', () => {
     release()
     for (const chart of ['pie1', 'pie2', 'bar1']) await expect.poll(() => chartDrawn(page, chart), { timeout: 10000 }).toBe(true)
   })
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 1024, height: 700 },
+  ])('cuts no card and no table row at $width×$height', async (viewport) => {
+    run = await startConsole({ viewport })
+    const { page } = run
+    await signIn(page)
+    await expect.poll(() => page.locator('[data-table="tasks"] .el-table__body-wrapper tbody tr').count()).toBe(20)
+    await expect.poll(() => page.locator('[data-table="recharges"] .el-table__body-wrapper tbody tr').count()).toBe(2)
+    const cut = await page.evaluate(() => {
+      const found: string[] = []
+      for (const card of document.querySelectorAll<HTMLElement>('.panel-group .card-panel')) {
+        if (card.scrollHeight > card.clientHeight + 1 || card.scrollWidth > card.clientWidth + 1) found.push(`card ${card.textContent}`)
+      }
+      for (const table of document.querySelectorAll<HTMLElement>('.dashboard [data-table]')) {
+        const wrap = table.querySelector<HTMLElement>('.el-table__body-wrapper .el-scrollbar__wrap')
+        if (wrap && wrap.scrollWidth > wrap.clientWidth + 1) found.push(`${table.dataset.table} scrolls sideways`)
+        // Cells that cut their text without a tooltip for it.
+        for (const cell of table.querySelectorAll<HTMLElement>('.cell')) {
+          if (cell.scrollWidth > cell.clientWidth + 1 && !cell.classList.contains('el-tooltip')) found.push(`${table.dataset.table}: ${cell.textContent}`)
+        }
+      }
+      return found
+    })
+    expect(cut).toEqual([])
+  })
 })

@@ -111,6 +111,9 @@ export function ringOption(ring: RingSeries, data: unknown): Record<string, unkn
         center: ['40%', '50%'],
         data: entries,
         emptyCircleStyle: { color: '#ebeef5' },
+        // The legend names the entries: labels beside a ring a third of a narrow window wide would be cut.
+        label: { show: false },
+        labelLine: { show: false },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],
