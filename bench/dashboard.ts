@@ -355,7 +355,8 @@ async function main(): Promise<void> {
     const aims = [
       [`time at most ${AIM_RATIO}x the bare page`, median(ratios) <= AIM_RATIO, ratio(median(ratios))],
       [`at most ${kb(AIM_BYTES)} gzip`, bytes <= AIM_BYTES, kb(bytes)],
-      [`no task over ${AIM_LONGEST_TASK_MS} ms`, longest <= AIM_LONGEST_TASK_MS, `longest ${ms(longest)} in all runs, median ${ms(median(loads.console.map((l) => l.longestTaskMs)))}`],
+      [`no task over ${AIM_LONGEST_TASK_MS} ms in the median run`, median(loads.console.map((l) => l.longestTaskMs)) <= AIM_LONGEST_TASK_MS, `its longest ${ms(median(loads.console.map((l) => l.longestTaskMs)))}`],
+      [`no task over ${AIM_LONGEST_TASK_MS} ms in any run`, longest <= AIM_LONGEST_TASK_MS, `longest ${ms(longest)}; bare page's longest ${ms(Math.max(...loads.bare.map((l) => l.longestTaskMs)))}`],
       ['sign-in screen without the charting library', charts.withCharts.length === 0, `${charts.withCharts.length} scripts`],
     ] as const
     for (const [aim, met, figure] of aims) console.log(`  ${met ? 'met:    ' : 'NOT met:'} ${aim} (${figure})`)
