@@ -12,7 +12,11 @@ vi.mock('@/frame/api/catalogue', () => mocks.api)
 vi.mock('@/frame/events/serviceSocket', () => ({ serviceSocket: () => mocks.socket, openServiceSocket: () => mocks.socket }))
 vi.mock('@/frame/chat/messageSocket', () => ({ messageSocket: mocks.messageSocket }))
 vi.mock('@/frame/api/pageReload', () => ({ reloadPage: vi.fn() }))
-vi.mock('@/frame/binding/guide', () => ({ showUserGuide: mocks.showUserGuide, endUserGuide: mocks.endUserGuide }))
+vi.mock('@/frame/binding/guide', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  showUserGuide: mocks.showUserGuide,
+  endUserGuide: mocks.endUserGuide,
+}))
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<object>()), ...mocks.element }))
 
 import Navbar from '@/frame/navbar/Navbar.vue'
@@ -531,5 +535,43 @@ describe('module dialog host', () => {
     expect(bodiesOf('sysModularGetList')).toHaveLength(2)
     await closeModularDialog()
     expect(reloadPage).not.toHaveBeenCalled()
+  })
+
+  describe('the first-run guide of a new outlet', () => {
+    it.each([
+      ['with the closing hint', true],
+      ['without the closing hint', false],
+    ])('waits until the module dialog is closed (%s)', async (_case, hint) => {
+      appStore.set('kfhxr.first_flag', '0')
+      if (!hint) appStore.set('showCloseModuleTips', false)
+      let answerHint: (value: string) => void = () => undefined
+      element.ElMessageBox.confirm.mockImplementation(() => new Promise((resolve) => (answerHint = resolve)))
+      await mountBar({ modules: [], transitions: true })
+      expect(dialogShown()).toBe(true)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(mocks.showUserGuide).not.toHaveBeenCalled()
+
+      await closeModularDialog()
+      if (hint) {
+        // The hint's question is still open: the tour would cover it.
+        await vi.waitFor(() => expect(element.ElMessageBox.confirm).toHaveBeenCalled())
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        expect(mocks.showUserGuide).not.toHaveBeenCalled()
+        answerHint('confirm')
+      }
+      await vi.waitFor(() => expect(mocks.showUserGuide).toHaveBeenCalledTimes(1))
+      expect(reloadPage).not.toHaveBeenCalled()
+    })
+
+    it('does not start when closing the dialog reloads the page (it runs after the reload)', async () => {
+      appStore.set('kfhxr.first_flag', '0')
+      appStore.set('showCloseModuleTips', false)
+      const { wrapper } = await mountBar({ modules: [], transitions: true })
+      wrapper.findComponent(ModularCustomize).vm.$emit('modularListChanged', true)
+      await closeModularDialog()
+      expect(reloadPage).toHaveBeenCalledTimes(1)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(mocks.showUserGuide).not.toHaveBeenCalled()
+    })
   })
 })
