@@ -451,17 +451,46 @@ describe('online service and download centre', () => {
     expect(element.ElMessage.error).toHaveBeenCalled()
   })
 
+  describe('in the desktop program', () => {
+    let listFolder: typeof bridge.listFolder
+    beforeEach(() => {
+      listFolder = bridge.listFolder
+      ;(bridge as { listFolder?: unknown }).listFolder = undefined
+    })
+    afterEach(() => {
+      ;(bridge as { listFolder?: unknown }).listFolder = listFolder
+    })
+
+    it.each([
+      ['C:\\Users\\Public\\download\\文三路', true],
+      ['', false],
+      [null, false],
+    ])('download centre with %j opens a folder: %s', async (path, opens) => {
+      reply('openDownloadDir', () => ok(path))
+      await mountBar()
+      const folder = vi.spyOn(bridge, 'openFolder').mockImplementation(async () => ({ ok: true }))
+      await bar().downloadCenter()
+      expect(bodiesOf('openDownloadDir')).toEqual([{ network_name: '杭州文三路网点' }])
+      expect(folder.mock.calls).toEqual(opens ? [[path]] : [])
+    })
+  })
+
   it.each([
-    ['C:\\Users\\Public\\download\\文三路', true],
-    ['', false],
-    [null, false],
-  ])('download centre with %j opens a folder: %s', async (path, opens) => {
-    reply('openDownloadDir', () => ok(path))
+    ['the files of the folder', { path: '/tmp/dl/文三路', files: [{ name: '有揽未发_1.xlsx', size: 2048, modified: 0, href: './__downloads/file?path=x' }] }, ['有揽未发_1.xlsx']],
+    ['only the path when the folder cannot be listed', null, []],
+  ])('in a plain browser the download centre shows the path and %s', async (_case, listing, names) => {
+    reply('openDownloadDir', () => ok('/tmp/dl/文三路'))
     await mountBar()
-    const folder = vi.spyOn(bridge, 'openFolder').mockImplementation(async () => ({ ok: true }))
+    const folder = vi.spyOn(bridge, 'openFolder')
+    const list = vi.spyOn(bridge, 'listFolder').mockResolvedValue(listing)
     await bar().downloadCenter()
-    expect(bodiesOf('openDownloadDir')).toEqual([{ network_name: '杭州文三路网点' }])
-    expect(folder.mock.calls).toEqual(opens ? [[path]] : [])
+    await vi.waitFor(() => expect(document.querySelector('.download-folder__path-text')?.textContent).toBe('/tmp/dl/文三路'))
+    await flushPromises()
+    expect(list).toHaveBeenCalledWith('/tmp/dl/文三路')
+    expect(folder).not.toHaveBeenCalled()
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('.download-folder a.download-folder__link')]
+    expect(links.map((a) => a.getAttribute('download'))).toEqual(names)
+    if (names.length > 0) expect(links[0].getAttribute('href')).toBe('./__downloads/file?path=x')
   })
 })
 
