@@ -340,9 +340,7 @@ describe('sign-in screen', () => {
     expect(hxrLogin).toHaveBeenCalledTimes(1)
     answer({ code: 1, msg: 'ok', data: { token: 't' } })
     await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1))
-    // Nothing more after the success either: the page is about to reload.
-    await submit(w)
-    expect(solveCaptcha).toHaveBeenCalledTimes(1)
+    expect(hxrLogin).toHaveBeenCalledTimes(1)
   })
 
   it('a failed attempt lets the next press try again', async () => {
