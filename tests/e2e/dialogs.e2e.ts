@@ -25,8 +25,8 @@ interface DialogCase {
   dialog: string
   /** Whether Esc closes it (false where it must not be closed so). */
   esc: boolean
-  /** Class of its "取消". */
-  cancel: string
+  /** Class of its "取消" ("关闭" in the settings); a dialog that only shows something has none. */
+  cancel?: string
   /** Class of the element whose field has the focus once it is open. */
   focus?: string
 }
@@ -43,6 +43,8 @@ const reportRow = async (page: Page) => {
 }
 
 const DIALOGS: DialogCase[] = [
+  { name: '系统设置', path: '/welcome', open: avatarMenu('系统设置'), dialog: 'sys-setup', esc: true, cancel: 'sys-setup__close' },
+  { name: '更新日志', path: '/welcome', open: avatarMenu('更新日志'), dialog: 'update-log', esc: true },
   { name: '清除数据', path: '/welcome', open: avatarMenu('清除数据'), dialog: 'clear-data', esc: true, cancel: 'clear-data__cancel' },
   { name: '新增商户', path: '/customer/customerList', open: click('.add-merchant'), dialog: 'add-merchant-dialog', esc: true, cancel: 'add-cancel', focus: 'form-name' },
   { name: '仲裁上报', path: '/arbitrate/index', open: reportRow, dialog: 'arbitration-report', esc: true, cancel: 'report-cancel' },
@@ -68,7 +70,7 @@ async function openCase(page: Page, c: DialogCase): Promise<Locator> {
 }
 
 describe('dialogs', () => {
-  it.each(DIALOGS)('$name: focus inside on opening, Esc closes it: $esc, "取消" closes it', async (c) => {
+  it.each(DIALOGS)('$name: focus inside on opening, Esc closes it: $esc, and "取消"', async (c) => {
     const { page } = run
     let dialog = await openCase(page, c)
     await expect
@@ -83,6 +85,7 @@ describe('dialogs', () => {
     await page.keyboard.press('Escape')
     if (c.esc) {
       await dialog.waitFor({ state: 'hidden' })
+      if (!c.cancel) return
       dialog = await openCase(page, c)
     } else {
       await page.waitForTimeout(500)

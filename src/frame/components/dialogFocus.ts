@@ -24,13 +24,18 @@ export function firstField(dialog: ParentNode, shown: (field: HTMLElement) => bo
 
 /**
  * Moves the focus to the dialog's first field, unless the user already put it on another
- * element inside the dialog. True when a field took it.
+ * element inside the dialog. A dialog without a field takes the focus itself when it is
+ * elsewhere (on the menu entry that opened it, which takes it back as its menu closes), so
+ * that Esc and Tab act on the dialog. True when a field took it.
  */
 export function focusFirstField(dialog: HTMLElement, shown?: (field: HTMLElement) => boolean): boolean {
   const active = document.activeElement
   if (active instanceof HTMLElement && active !== dialog && dialog.contains(active)) return false
   const field = firstField(dialog, shown)
-  if (!field) return false
-  field.focus()
-  return document.activeElement === field
+  if (field) {
+    field.focus()
+    if (document.activeElement === field) return true
+  }
+  if (!dialog.contains(document.activeElement)) dialog.focus()
+  return false
 }
