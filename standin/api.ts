@@ -99,7 +99,8 @@ export interface StandinApi {
    * as `model`; `send` sends an event to that connection alone.
    */
   onSessionConnect(hook: (send: (event: string, ...args: unknown[]) => void) => void): void
-  ok<T>(data: T, msg?: string): Envelope<T>
+  /** A success; where the handler's reply type is known, `data` is checked against it field by field. */
+  ok<T>(data: NoInfer<T>, msg?: string): Envelope<T>
   fail(msg: string, code?: number): Envelope<null>
   /** A paged record cut from the rows by the request's page.current / page.size. */
   page<T>(rows: T[], current: unknown, size: unknown): PageRecord<T>

@@ -7,19 +7,21 @@
  * Replies are read through `@/frame/api/guards`.
  */
 import { get, post } from '@/frame/api/request'
+import { operations } from '@/frame/api/operation'
+import { ignored } from '@/frame/api/readers'
 import type { Envelope, RequestBody, PageQuery, PageRecord } from '@/frame/api/types'
 import type {
   AbnormalPage, AbnormalQuery, BatchDealForm, BatchItemRecord, BatchOperationBody, BatchQueryForm, BatchStarted,
   Collector, NextStopRecord, NextStopSuggestion, ProblemBatchReplyForm, ProblemItem, ProblemQuery, ProblemReplyForm,
   SRFExcelBody, SRFFormBody, SRFRow, WaitingMessage,
-  FinishBody, GroupMessageBody, MerchantForm, RobotReplyQuery, RobotTaskQuery, ReorderBody, WaybillLookupBody,
+  FinishBody, GroupMessageBody, MerchantOperations, RobotReplyQuery, RobotTaskQuery, ReorderBody, WaybillLookupBody,
 } from './types'
 import type { ChatHistoryFilter, ChatHistoryRecord, ObjectStoreCredentials } from './types'
 
+const op = operations<MerchantOperations>()
+
 /** Creates a merchant account. */
-export function addMerchantAccountAtTheOutlet<T = unknown>(body: MerchantForm | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/addMerchantAccountAtTheOutlet', body)
-}
+export const addMerchantAccountAtTheOutlet = op.post('/hxr/addMerchantAccountAtTheOutlet', ignored)
 
 /** Merchant tasks and the follow-up list. */
 export function getRobotTask<T = unknown>(body: RobotTaskQuery = {}): Promise<Envelope<T>> {

@@ -2,6 +2,7 @@
  * Records of the merchant service desk as the service hands them out. Fields named here
  * are the ones the console reads; records are kept whole.
  */
+import type { Operation } from '@/frame/api/contract'
 
 /** A merchant bound to the outlet, as `getCustomerList` lists it. */
 export interface MerchantRecord {
@@ -373,7 +374,6 @@ export interface MerchantForm {
   manageType: number
   manageAccountName: string
   authorization: string
-  [field: string]: unknown
 }
 
 /** The body of `getRobotTask` and `exportShTask` (the tab's query record, sent whole). */
@@ -607,4 +607,12 @@ export interface ObjectStoreCredentials {
   accessKeyId: string
   accessKeySecret: string
   securityToken: string
+}
+
+/**
+ * The desk's service operations: for each path, the body the page sends and the reply
+ * `data` it reads. The stand-in answers the same map.
+ */
+export interface MerchantOperations {
+  '/hxr/addMerchantAccountAtTheOutlet': Operation<MerchantForm, null>
 }

@@ -20,7 +20,7 @@ import { endpoints } from '@/frame/config'
 import { navigateTo } from '@/frame/router/navigation'
 import { sessionState } from './sessionLink'
 import { isRecord } from './guards'
-import type { Envelope, RequestBody } from './types'
+import type { Envelope } from './types'
 
 export const TRANSPORT_FAILURE_TEXT = '小鹊打了个盹，请点击“一键修复”或重新安装'
 export const SERVICE_LOST_TEXT = '服务器走丢了，请稍后再试~'
@@ -264,11 +264,11 @@ export async function request<T = unknown>(config: RequestConfig): Promise<Envel
 }
 
 /** Posts a JSON body. */
-export function post<T = unknown>(url: string, data: RequestBody = {}): Promise<Envelope<T>> {
+export function post<T = unknown>(url: string, data: object = {}): Promise<Envelope<T>> {
   return request<T>({ url, method: 'post', data })
 }
 
 /** Sends a GET with the record's fields as query parameters. */
-export function get<T = unknown>(url: string, params?: RequestBody): Promise<Envelope<T>> {
+export function get<T = unknown>(url: string, params?: object): Promise<Envelope<T>> {
   return request<T>({ url, method: 'get', params })
 }

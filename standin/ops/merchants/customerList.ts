@@ -3,7 +3,9 @@
  * code and the unbinding are answered with the binding dialog's operations (../frame.ts).
  * Registered on the shared model by ./index.ts.
  */
+import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { MerchantRecord, StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { firstMissing, fmt, str } from '../seed-base.ts'
 import { deskStore, type DeskStore } from '../seed-desk.ts'
 
@@ -11,8 +13,9 @@ const PHONE = /^1\d{10}$/
 
 export function register(api: StandinApi): void {
   const D = (): DeskStore => deskStore(api.model)
+  const op = operations<MerchantOperations>(api)
 
-  api.op('/hxr/addMerchantAccountAtTheOutlet', (req) => {
+  op('/hxr/addMerchantAccountAtTheOutlet', (req) => {
     const b = req.body
     const bad = firstMissing(b, [['manageName', '请填写商户名称'], ['phone', '请输入商户手机号']])
     if (bad) return api.fail(bad)
