@@ -83,6 +83,28 @@ describe('navigation bar', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('kfhxr.token'))).toBeNull()
   })
 
+  it("the workbench fetches a dialog's code only when the dialog is first opened", async () => {
+    const { page } = await start()
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      const name = /\/static\/([A-Za-z]+)-[^/]*\.js$/.exec(new URL(request.url()).pathname)?.[1]
+      if (name) fetched.push(name)
+    })
+    await signIn(page)
+    // The first screen is complete once the dashboard's charts are drawn.
+    await page.locator('[data-chart="bar1"] canvas').waitFor({ timeout: 20000 })
+    await page.waitForLoadState('networkidle')
+    const dialogs = ['SysSetup', 'ClearData', 'ModularCustomize', 'BindManage', 'BindSale']
+    expect(fetched).toContain('Layout')
+    expect(dialogs.filter((name) => fetched.includes(name))).toEqual([])
+
+    await avatarMenu(page, '系统设置')
+    await page.locator('.sys-setup').waitFor()
+    await page.locator('#bangding').click()
+    await page.locator('.bind-manage-dialog').waitFor()
+    expect(dialogs.filter((name) => fetched.includes(name))).toEqual(['SysSetup', 'BindManage'])
+  })
+
   it('a saved settings tab comes back from the service when the dialog is opened again after a reload', async () => {
     const { page } = await start()
     await signIn(page)
