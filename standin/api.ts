@@ -3,6 +3,8 @@
  * Socket.IO) and the operation modules that answer the screens' requests.
  * Each operation module exports `register(api: StandinApi): void`.
  */
+import type { PageOrder } from '../src/frame/api/types.ts'
+import type { MerchantRecord as PageMerchantRecord } from '../src/merchants/types.ts'
 
 /** The reply envelope every operation answers with. */
 export interface Envelope<T = unknown> {
@@ -112,7 +114,7 @@ export interface PageRecord<T> {
   size: number
   current: number
   pages: number
-  orders: unknown[]
+  orders: PageOrder[]
   optimizeCountSql: boolean
   hitCount: boolean
   searchCount: boolean
@@ -120,14 +122,10 @@ export interface PageRecord<T> {
   maxLimit: null
 }
 
-/** A merchant bound to the outlet. */
-export interface MerchantRecord {
+/** A merchant bound to the outlet: the page's record, with the kinds the stand-in keeps. */
+export type MerchantRecord = Omit<PageMerchantRecord, 'manageId' | 'manageState'> & {
   manageId: string
-  manageNumber: string
-  manageName: string
-  phone: string
   manageState: number
-  manageCreateTime: string
 }
 
 /** One ticket account of the outlet: the tickets bought by one recharge. */

@@ -43,7 +43,7 @@ export interface BatchSummary {
   batchNo: string
   state: BatchState
   progress: TaskProgress
-  progressEvent: string | null
+  progressEvent: NonNullable<BatchOptions['progressEvent']> | null
 }
 
 export const RUNNING_MSG = '任务执行中'

@@ -12,8 +12,11 @@
 import type { BodyOf, ReplyOf } from '../src/frame/api/contract.ts'
 import type { Envelope, OpHandler, OpOptions, OpRequest, StandinApi } from './api.ts'
 
+/** The names of a body's fields; for a body that is one of several records, those of each. */
+type FieldNames<B> = B extends unknown ? keyof B : never
+
 /** The fields of a body by name, each value unchecked. */
-export type BodyFields<B> = { [K in keyof B]?: unknown }
+export type BodyFields<B> = { [K in FieldNames<B>]?: unknown }
 
 /** A request of an operation whose body fields are those of the page's body type. */
 export interface TypedRequest<B> extends Omit<OpRequest, 'body'> {

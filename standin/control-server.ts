@@ -9,10 +9,9 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { MerchantRecord, TicketAccountRow } from './api.ts'
 import type { BatchRunner, ForcedEnd } from './batches.ts'
 import { captchaScript } from './captcha.ts'
-import { CONTROL_SECRET_HEADER, forgetControlSecret, rememberControlSecret, type ModelSnapshot } from './control.ts'
+import { CONTROL_SECRET_HEADER, forgetControlSecret, rememberControlSecret, type ModelFlags, type ModelSnapshot, type ProgressEventName } from './control.ts'
 import {
   applyCors,
   closeServer,
@@ -223,7 +222,7 @@ export class ControlServer {
           {
             total,
             doneMsg: typeof body.doneMsg === 'string' ? body.doneMsg : undefined,
-            progressEvent: progressEvent as 'lostProgress' | 'delayProgress' | 'arbitrateProgress' | undefined,
+            progressEvent: progressEvent as ProgressEventName | undefined,
           },
           typeof body.batchNo === 'string' ? body.batchNo : undefined,
         )
@@ -427,12 +426,15 @@ function snapshot(world: World, account: string | undefined): ModelSnapshot {
   }
 }
 
-function setModel(world: World, body: Record<string, unknown>): ModelSnapshot {
+/** A body of "POST /model": the fields of `ModelFlags` by name, each value unchecked. */
+type ModelFlagsBody = { [K in keyof ModelFlags]?: unknown }
+
+function setModel(world: World, body: ModelFlagsBody): ModelSnapshot {
   const name = accountOf(world, typeof body.account === 'string' ? body.account : undefined)
   const m = world.modelOf(name)
-  const bool = (key: string): boolean | undefined =>
+  const bool = (key: keyof ModelFlags): boolean | undefined =>
     body[key] === undefined ? undefined : typeof body[key] === 'boolean' ? body[key] : fail(`${key} must be true or false`)
-  const num = (key: string): number | undefined =>
+  const num = (key: keyof ModelFlags): number | undefined =>
     body[key] === undefined ? undefined : typeof body[key] === 'number' && body[key] >= 0 ? body[key] : fail(`${key} must be a number`)
 
   const hasBalance = bool('hasBalance')
@@ -447,11 +449,11 @@ function setModel(world: World, body: Record<string, unknown>): ModelSnapshot {
   }
   if (body.ticketAccounts !== undefined) {
     if (!Array.isArray(body.ticketAccounts) || !body.ticketAccounts.every(isRecord)) fail('ticketAccounts must be a list of records')
-    m.ticketAccounts = body.ticketAccounts as unknown as TicketAccountRow[]
+    m.ticketAccounts = body.ticketAccounts as unknown as ModelSnapshot['ticketAccounts']
   }
   if (body.merchants !== undefined) {
     if (!Array.isArray(body.merchants) || !body.merchants.every(isRecord)) fail('merchants must be a list of records')
-    m.merchants = body.merchants as unknown as MerchantRecord[]
+    m.merchants = body.merchants as unknown as ModelSnapshot['merchants']
   }
   if (typeof body.saleCode === 'string') m.saleCode = body.saleCode
   if (hasBalance !== undefined) m.hasBalance = hasBalance

@@ -4,70 +4,42 @@
  *   const control = new StandinControl(standins.controlUrl)
  *   await control.setReply('/hxr/getNewProblem', { envelope: { code: -2, msg: '登录已失效' } })
  */
-import type { MerchantRecord, RechargeOrder, StandinModel, TicketAccountRow } from './api.ts'
-import type { BatchState, TaskProgress } from './batches.ts'
-import type { ReceivedFrame } from './message.ts'
+import type { BatchOptions, RechargeOrder, StandinModel } from './api.ts'
+import type { BatchSummary, ForcedEnd } from './batches.ts'
+import type { MerchantFrameRequest, ReceivedFrame } from './message.ts'
 import type { ReceivedEvent, RecordedRequest, ReplyOverride } from './service.ts'
 
 export type { ReplyOverride, RecordedRequest, ReceivedEvent, ReceivedFrame }
 
-export type ProgressEventName = 'lostProgress' | 'delayProgress' | 'arbitrateProgress'
+/** The unasked progress events a batch may send. */
+export type ProgressEventName = NonNullable<BatchOptions['progressEvent']>
 
-export interface BatchInfo {
-  batchNo: string
-  state: BatchState
-  progress: TaskProgress
-  progressEvent: ProgressEventName | null
+/** A batch as the control interface lists it. */
+export type BatchInfo = BatchSummary
+
+/** What a test starts a batch with. */
+export interface StartBatchOptions extends Partial<Pick<BatchOptions, 'total' | 'doneMsg' | 'progressEvent'>> {
+  batchNo?: string
 }
 
-export interface ModelFlags {
+/** The parts of an outlet's model the tests may set (see `StandinModel`). */
+export type SettableModel = Pick<
+  StandinModel,
+  'modules' | 'hasBalance' | 'points' | 'bindManage' | 'bindSaleRefused' | 'saleCode' | 'newProblems' | 'merchants' | 'ticketAccounts'
+>
+
+export interface ModelFlags extends Partial<SettableModel> {
   /** User name of the outlet; the one that signed in last when missing. */
   account?: string
-  hasBalance?: boolean
-  modules?: string[]
-  points?: number
-  bindManage?: boolean
-  /** checkBindSale is refused until a code is bound again. */
-  bindSaleRefused?: boolean
-  saleCode?: string
-  newProblems?: number
-  merchants?: MerchantRecord[]
-  ticketAccounts?: TicketAccountRow[]
 }
 
-export interface ModelSnapshot {
+export interface ModelSnapshot extends SettableModel, Pick<StandinModel, 'outlet' | 'orders'> {
   account: string
-  outlet: StandinModel['outlet']
-  modules: string[]
-  hasBalance: boolean
-  points: number
-  bindManage: boolean
-  saleCode: string
-  bindSaleRefused: boolean
-  newProblems: number
-  merchants: MerchantRecord[]
-  ticketAccounts: TicketAccountRow[]
-  orders: RechargeOrder[]
 }
 
-export interface MerchantFrameOptions {
-  /** The merchant (`manageId`); the outlet's first merchant when missing. */
-  msgStoreId?: string
-  msgText?: string
-  /** "0" text (default), "99" picture, "100" file; sent as given (text or number). */
-  msgType?: string | number
-  /** User name of the outlet; the one that signed in last when missing. */
-  account?: string
-  /** Send this text as it is instead of a chat frame. */
-  raw?: string
-}
+export type MerchantFrameOptions = MerchantFrameRequest
 
-export interface ForceEndOptions {
-  /** Code of the "taskstatus" answer once the batch has ended (e.g. 3). */
-  code: number
-  msg?: string
-  /** Code of the final unasked progress event (default: `code`). */
-  progressCode?: number
+export interface ForceEndOptions extends ForcedEnd {
   /** The batch; without it the next batch that finishes ends this way. */
   batchNo?: string
   /** End the given batch at once instead of when it finishes. */
@@ -184,7 +156,7 @@ export class StandinControl {
   // ---- batches ----
 
   /** Starts a batch as an operation would; resolves with its number. */
-  async startBatch(options: { total?: number; doneMsg?: string; progressEvent?: ProgressEventName; batchNo?: string } = {}): Promise<string> {
+  async startBatch(options: StartBatchOptions = {}): Promise<string> {
     return (await this.call<{ batchNo: string }>('POST', '/batches', options)).batchNo
   }
 

@@ -1,22 +1,31 @@
 /**
- * Service operations of the merchant service desk.
- *
- * Each function hands its argument to the request client as the JSON body (or, for GET
- * operations, as query parameters) and returns the pending result, which succeeds with the
- * reply envelope when `code` is 1 and otherwise has already been reported to the user.
- * Replies are read through `@/frame/api/guards`.
+ * Service operations of the merchant service desk, one function each, named after its
+ * path. Each sends its body (or, for the GET operation, its query parameters) and answers
+ * the reply envelope with its `data` read (see ./types.ts and ./readers.ts), once `code`
+ * is 1; a failure has already been reported to the user.
  */
-import { get, post } from '@/frame/api/request'
 import { operations } from '@/frame/api/operation'
-import { ignored } from '@/frame/api/readers'
-import type { Envelope, RequestBody, PageQuery, PageRecord } from '@/frame/api/types'
-import type {
-  AbnormalPage, AbnormalQuery, BatchDealForm, BatchItemRecord, BatchOperationBody, BatchQueryForm, BatchStarted,
-  Collector, NextStopRecord, NextStopSuggestion, ProblemBatchReplyForm, ProblemItem, ProblemQuery, ProblemReplyForm,
-  SRFExcelBody, SRFFormBody, SRFRow, WaitingMessage,
-  FinishBody, GroupMessageBody, MerchantOperations, RobotReplyQuery, RobotTaskQuery, ReorderBody, WaybillLookupBody,
-} from './types'
-import type { ChatHistoryFilter, ChatHistoryRecord, ObjectStoreCredentials } from './types'
+import { always, ignored, listOf, recordOf, text } from '@/frame/api/readers'
+import type { MerchantOperations } from './types'
+import {
+  readAbnormalPage,
+  readAfterArbitrate,
+  readBatchItemPage,
+  readBatchStarted,
+  readChatHistoryPage,
+  readClaim,
+  readCollector,
+  readMessageBoardRecord,
+  readNextStop,
+  readNextStopSuggestion,
+  readObjectStoreCredentials,
+  readProblemPage,
+  readRobotReply,
+  readRobotTaskPage,
+  readWaitingMessage,
+  readWaybillInfo,
+  wholeRecord,
+} from './readers'
 
 const op = operations<MerchantOperations>()
 
@@ -24,167 +33,100 @@ const op = operations<MerchantOperations>()
 export const addMerchantAccountAtTheOutlet = op.post('/hxr/addMerchantAccountAtTheOutlet', ignored)
 
 /** Merchant tasks and the follow-up list. */
-export function getRobotTask<T = unknown>(body: RobotTaskQuery = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getRobotTask', body)
-}
+export const getRobotTask = op.post('/hxr/getRobotTask', readRobotTaskPage)
 
 /** Re-orders or finishes a task. */
-export function updateRobotTask<T = unknown>(body: ReorderBody | FinishBody | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/updateRobotTask', body)
-}
+export const updateRobotTask = op.post('/hxr/updateRobotTask', ignored)
 
 /** Sends a reply into a merchant group. */
-export function sendGroupMessage<T = unknown>(body: GroupMessageBody | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/sendGroupMessage', body)
-}
+export const sendGroupMessage = op.post('/hxr/sendGroupMessage', ignored)
 
-/** Exports merchant tasks or follow-ups. */
-export function exportShTask<T = unknown>(body: RobotTaskQuery = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/exportShTask', body)
-}
+/** Exports merchant tasks or follow-ups; `data` is the exported file, empty when nothing was queued. */
+export const exportShTask = op.post('/hxr/exportShTask', text())
 
 /** Replies already sent for a task. */
-export function getRobotReply<T = unknown>(body: RobotReplyQuery | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getRobotReply', body)
-}
+export const getRobotReply = op.post('/hxr/getRobotReply', always(recordOf({ data: listOf(readRobotReply) })))
 
 /** Basic data of a waybill. */
-export function getWaybillCommon<T = unknown>(body: WaybillLookupBody | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getWaybillCommon', body)
-}
+export const getWaybillCommon = op.post('/hxr/getWaybillCommon', listOf(readWaybillInfo))
 
 /** Claim records of a waybill. */
-export function getReportData<T = unknown>(body: WaybillLookupBody | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getReportData', body)
-}
+export const getReportData = op.post('/hxr/getReportData', listOf(readClaim))
 
 /** Message board of a waybill. */
-export function getMessageBoard<T = unknown>(body: WaybillLookupBody | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getMessageBoard', body)
-}
+export const getMessageBoard = op.post('/hxr/getMessageBoard', always(recordOf({ records: listOf(readMessageBoardRecord) })))
 
-/** Checks imported follow-up rows. */
-export function uploadWorkorder<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/uploadWorkorder', body)
-}
+/** Checks imported follow-up rows; the rows come back whole. */
+export const uploadWorkorder = op.post('/hxr/uploadWorkorder', listOf(wholeRecord))
 
 /** Imports the reviewed follow-up rows as a batch. */
-export function batchFollow<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/batchFollow', body)
-}
+export const batchFollow = op.post('/hxr/batchFollow', readBatchStarted)
 
 /** Lost and damaged reports. */
-export function getAbnormal(body: AbnormalQuery): Promise<Envelope<AbnormalPage>> {
-  return post<AbnormalPage>('/hxr/getAbnormal', body as unknown as RequestBody)
-}
+export const getAbnormal = op.post('/hxr/getAbnormal', readAbnormalPage)
 
 /** Pre-fills the report of a lost or damaged row. */
-export function getAfterArbitrate<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getAfterArbitrate', body)
-}
+export const getAfterArbitrate = op.post('/hxr/getAfterArbitrate', readAfterArbitrate)
 
 /** Deletes a lost or damaged report. */
-export function deleteAbnormalRow(body: { id: string | number; authorization: string }): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/deleteAbnormalRow', body as unknown as RequestBody)
-}
+export const deleteAbnormalRow = op.post('/hxr/deleteAbnormalRow', ignored)
 
 /** Marks the lost and damaged list as seen. */
-export function updateSysTime(body: { network_code: string }): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/updateSysTime', body as unknown as RequestBody)
-}
+export const updateSysTime = op.post('/hxr/updateSysTime', ignored)
 
 /** Problem items. */
-export function getProblemList(body: ProblemQuery): Promise<Envelope<{ data: ProblemItem[]; count: number }>> {
-  return post<{ data: ProblemItem[]; count: number }>('/hxr/getProblemList', body as unknown as RequestBody)
-}
+export const getProblemList = op.post('/hxr/getProblemList', readProblemPage)
 
 /** Replies to one problem item. */
-export function replyProblem(body: ProblemReplyForm): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/replyProblem', body as unknown as RequestBody)
-}
+export const replyProblem = op.post('/hxr/replyProblem', ignored)
 
 /** One reply for several problem items. */
-export function batchReply(body: ProblemBatchReplyForm): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/batchReply', body as unknown as RequestBody)
-}
+export const batchReply = op.post('/hxr/batchReply', ignored)
 
 /** Chat messages waiting for a problem-item reply. */
-export function getReplyMessage(body: { site_id: string; network_code: string; create_time: string }): Promise<Envelope<WaitingMessage[]>> {
-  return post<WaitingMessage[]>('/hxr/getReplyMessage', body as unknown as RequestBody)
-}
+export const getReplyMessage = op.post('/hxr/getReplyMessage', listOf(readWaitingMessage))
 
 /** Marks problem items as seen. */
-export function updateProblemTime(body: { network_code: string }): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/updateProblemTime', body as unknown as RequestBody)
-}
+export const updateProblemTime = op.post('/hxr/updateProblemTime', ignored)
 
 /** Starts a batch operation from typed waybill numbers. */
-export function batchSubmit(body: BatchDealForm): Promise<Envelope<BatchStarted>> {
-  return post<BatchStarted>('/hxr/batchSubmit', body as unknown as RequestBody)
-}
+export const batchSubmit = op.post('/hxr/batchSubmit', readBatchStarted)
 
 /** Starts a batch operation from rows (the batch screen's sheet rows, or the missed-sign list's urge). */
-export function batchOperation(body: BatchOperationBody | RequestBody): Promise<Envelope<BatchStarted>> {
-  return post<BatchStarted>('/hxr/batchOperation', body as unknown as RequestBody)
-}
+export const batchOperation = op.post('/hxr/batchOperation', readBatchStarted)
 
 /** Batch query. */
-export function getBatchList(body: BatchQueryForm): Promise<Envelope<{ count: number; data: BatchItemRecord[] }>> {
-  return post<{ count: number; data: BatchItemRecord[] }>('/hxr/getBatchList', body as unknown as RequestBody)
-}
+export const getBatchList = op.post('/hxr/getBatchList', readBatchItemPage)
 
 /** Exports the batch query. */
-export function exportBatchList(body: BatchQueryForm): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/exportBatchList', body as unknown as RequestBody)
-}
+export const exportBatchList = op.post('/hxr/exportBatchList', text())
 
 /** Collectors for the scan panel. */
-export function getStaffList(body: { account: string }): Promise<Envelope<Collector[]>> {
-  return post<Collector[]>('/hxr/getStaffList', body as unknown as RequestBody)
-}
+export const getStaffList = op.post('/hxr/getStaffList', listOf(readCollector))
 
 /** Next-stop suggestions. */
-export function getSiteInfoList(body: { input_: string; account: string }): Promise<Envelope<NextStopSuggestion[]>> {
-  return post<NextStopSuggestion[]>('/hxr/getSiteInfoList', body as unknown as RequestBody)
-}
+export const getSiteInfoList = op.post('/hxr/getSiteInfoList', listOf(readNextStopSuggestion))
 
-/** Data of the chosen next stop. */
-export function getNextSiteInfo(body: { siteName: string; account: string }): Promise<Envelope<NextStopRecord>> {
-  return post<NextStopRecord>('/hxr/getNextSiteInfo', body as unknown as RequestBody)
-}
+/** Data of the chosen next stop; null when the answer is no record. */
+export const getNextSiteInfo = op.post('/hxr/getNextSiteInfo', readNextStop)
 
-/** The service reads a picked sheet. */
-export function getExcelData(body: { filePath: string }): Promise<Envelope<SRFRow[]>> {
-  return post<SRFRow[]>('/hxr/getExcelData', body as unknown as RequestBody)
-}
+/** The service reads a picked sheet; its rows come back whole. */
+export const getExcelData = op.post('/hxr/getExcelData', listOf(wholeRecord))
 
 /** Starts a one-go scan batch from the form. */
-export function batchSRFForm(body: SRFFormBody): Promise<Envelope<BatchStarted>> {
-  return post<BatchStarted>('/hxr/batchSRF/form', body as unknown as RequestBody)
-}
+export const batchSRFForm = op.post('/hxr/batchSRF/form', readBatchStarted)
 
 /** Starts a one-go scan batch from sheet rows. */
-export function batchSRFExcel(body: SRFExcelBody): Promise<Envelope<BatchStarted>> {
-  return post<BatchStarted>('/hxr/batchSRF/excel', body as unknown as RequestBody)
-}
+export const batchSRFExcel = op.post('/hxr/batchSRF/excel', readBatchStarted)
 
-/** The service writes the scan sheet template; a GET without body or parameters. */
-export function getSRFExcelTemplate(): Promise<Envelope<string>> {
-  return get<string>('/hxr/getSRFExcelTemplate')
-}
+/** The service writes the scan sheet template; a GET without body or parameters. `data` is its path. */
+export const getSRFExcelTemplate = op.get('/hxr/getSRFExcelTemplate', text())
 
-/** The service writes the scan results. */
-export function getSRFResult(body: { siteName: string }): Promise<Envelope<string>> {
-  return post<string>('/hxr/getSRFResult', body as unknown as RequestBody)
-}
+/** The service writes the scan results; `data` is their path. */
+export const getSRFResult = op.post('/hxr/getSRFResult', text())
 
 /** Chat history of one merchant, 30 records a page: `t` = { msgStoreId, msgText, msgNetworkId }. */
-export function getShopMsgRecords<R = ChatHistoryRecord>(body: PageQuery<ChatHistoryFilter>): Promise<Envelope<PageRecord<R>>> {
-  return post<PageRecord<R>>('/hxr/getShopMsgRecords', body)
-}
+export const getShopMsgRecords = op.post('/hxr/getShopMsgRecords', readChatHistoryPage)
 
 /** Temporary object-storage credentials for one upload; `authorization` = the maker-side token. */
-export function getAliOSSProperty<T = Partial<ObjectStoreCredentials>>(body: { authorization: string }): Promise<Envelope<T>> {
-  return post<T>('/hxr/getAliOSSProperty', body)
-}
-
+export const getAliOSSProperty = op.post('/hxr/getAliOSSProperty', readObjectStoreCredentials)

@@ -1,8 +1,11 @@
 /**
- * Records of the merchant service desk as the service hands them out. Fields named here
- * are the ones the console reads; records are kept whole.
+ * Records of the merchant service desk as the console reads them from the service's
+ * replies (see ./readers.ts), and the bodies it sends. Records the console hands back to
+ * the service (sheet rows) are kept whole.
  */
-import type { Operation } from '@/frame/api/contract'
+import type { NoBody, Operation } from '@/frame/api/contract'
+import type { PageQuery, PageRecord } from '@/frame/api/types'
+import type { AfterArbitrateReply } from '@/screening/types'
 
 /** A merchant bound to the outlet, as `getCustomerList` lists it. */
 export interface MerchantRecord {
@@ -12,10 +15,9 @@ export interface MerchantRecord {
   manageNumber: string
   manageName: string
   phone: string
-  /** 1 disabled ("禁用"); any other value "启用". */
-  manageState: number | string | null
+  /** 1 disabled ("禁用"); any other value "启用" (none when the service sent no number). */
+  manageState: number | null
   manageCreateTime: string
-  [field: string]: unknown
 }
 
 // ---------------------------------------------------------------------------
@@ -41,7 +43,6 @@ export interface AbnormalRecord {
   create_time: string
   /** The site the report belongs to (asked with the trace). */
   site_id: string
-  [field: string]: unknown
 }
 
 /** Body of `getAbnormal`. */
@@ -100,7 +101,6 @@ export interface ProblemItem {
   senderTime: string
   /** Creation time on the local service, sent with `getReplyMessage`. */
   create_time: string
-  [field: string]: unknown
 }
 
 /** Body of `getProblemList`. */
@@ -123,7 +123,6 @@ export interface WaitingMessage {
   sender_name: string
   msg_content: string
   create_time: string | number
-  [field: string]: unknown
 }
 
 /** Body of `replyProblem`. */
@@ -184,9 +183,19 @@ export interface BatchSheetRow {
   customerAddress?: unknown
 }
 
-/** Body of `batchOperation`. */
+/** Body of `batchOperation` from the batch screen's sheet. */
 export interface BatchOperationBody extends BatchSessionFields {
   excelList: BatchSheetRow[]
+}
+
+/** A session value as the session holds it: a text or a number. */
+export type SessionText = string | number
+
+/** Body of `batchOperation` from the missed-sign list's "批量催签收": the ticked parcels and the session fields as held. */
+export type UrgeSignBody = { [K in keyof BatchSessionFields]: SessionText } & {
+  excelList: BatchSheetRow[]
+  /** 1: the missed-sign list. */
+  source: 1
 }
 
 /** Body of `getBatchList` and `exportBatchList`. */
@@ -226,12 +235,11 @@ export interface BatchItemRecord {
   import_status: string
   import_desc: string
   create_time: string
-  [field: string]: unknown
 }
 
-/** `data` of a reply that started a batch. */
+/** `data` of a reply that started a batch: its number, none when the reply names none. */
 export interface BatchStarted {
-  batch_no: string | number
+  batch_no: string | null
 }
 
 // ---------------------------------------------------------------------------
@@ -242,23 +250,20 @@ export interface Collector {
   id: number | string
   code: string
   name: string
-  [field: string]: unknown
 }
 
-/** A next stop (`getNextSiteInfo`). */
+/** A next stop (`getNextSiteInfo`); the scan form starts with an empty one. */
 export interface NextStopRecord {
   site_id?: string | number
   site_code?: string
   site_name?: string
   site_type_name?: string
   site_type_id?: string | number
-  [field: string]: unknown
 }
 
 /** A next-stop suggestion (`getSiteInfoList`). */
 export interface NextStopSuggestion {
   name: string
-  [field: string]: unknown
 }
 
 /** A transport kind of the scan. */
@@ -352,18 +357,10 @@ export interface RobotTaskRecord {
   /** "0" not processed, "1" imported, "2" import failed. */
   import_status: string
   import_desc: string
-  [field: string]: unknown
 }
 
 // ---------------------------------------------------------------------------
 // Merchant list, merchant tasks, follow-up centre and task detail: requests and replies.
-
-/** `getCustomerList`'s `data`. */
-export interface MerchantPage {
-  records: MerchantRecord[]
-  total: number
-  [field: string]: unknown
-}
 
 /** `addMerchantAccountAtTheOutlet`'s body: the add-merchant form. */
 export interface MerchantForm {
@@ -398,14 +395,12 @@ export interface RobotTaskQuery {
   site_id?: string
   /** `exportShTask` only. */
   filename?: string
-  [field: string]: unknown
 }
 
 /** `getRobotTask`'s `data`. */
 export interface RobotTaskPage {
   data: RobotTaskRecord[]
   count: number
-  [field: string]: unknown
 }
 
 /** `sendGroupMessage`'s body: a reply in a merchant group, or the group message after a re-order. */
@@ -428,7 +423,6 @@ export interface GroupMessageBody {
   /** Whom the reply mentions. */
   at?: string
   authorization?: string
-  [field: string]: unknown
 }
 
 /** The task fields a re-order sends: the task as it was, with the receiver's new name, phone and address. */
@@ -456,7 +450,6 @@ export interface ReorderBody extends ReorderFields {
   phone: string
   network_code: string
   network_name: string
-  [field: string]: unknown
 }
 
 /** `updateRobotTask`'s body when a task is finished. */
@@ -465,7 +458,6 @@ export interface FinishBody {
   deal_type: '2'
   msg_source: string
   authorization: string
-  [field: string]: unknown
 }
 
 /** The body of the four waybill lookups. */
@@ -474,7 +466,6 @@ export interface WaybillLookupBody {
   order_num: string
   /** The session token taken when the tab was created. */
   token: string
-  [field: string]: unknown
 }
 
 /** One tracking record of a waybill. */
@@ -489,72 +480,67 @@ export interface TraceRecord {
 
 /** One handling step of a claim. */
 export interface ClaimProcessRecord {
-  operationNetworkName?: string
-  operationTime?: string
-  operatorName?: string
-  handlingOpinions?: string
-  [field: string]: unknown
+  operationNetworkName: string
+  operationTime: string
+  operatorName: string
+  handlingOpinions: string
 }
 
 /** A claim or complaint registered on the carrier's platform for a waybill. */
 export interface ClaimRecord {
-  registrationNetworkName?: string
-  createTime?: string
-  customerName?: string
-  secondTypeName?: string
-  /** 1 waiting for assignment, 3 closed. */
-  status?: number
-  problemDescription?: string
-  processRecords?: ClaimProcessRecord[]
-  [field: string]: unknown
+  registrationNetworkName: string
+  createTime: string
+  customerName: string
+  secondTypeName: string
+  /** 1 waiting for assignment, 3 closed; as the service sent it. */
+  status: number | string
+  problemDescription: string
+  processRecords: ClaimProcessRecord[]
 }
 
 /** Basic data of a waybill: the first record of `getWaybillCommon`. */
 export interface WaybillInfo {
-  orderId?: string
-  deliveryTime?: string
-  orderSourceName?: string
-  goodsTypeName?: string
-  goodsName?: string
-  pickNetworkName?: string
-  customerName?: string
-  senderName?: string
-  senderCountryName?: string
-  senderProvinceName?: string
-  senderCityName?: string
-  senderAreaName?: string
-  senderDetailedAddress?: string
-  senderMobilePhone?: string
-  dispatchNetworkName?: string
-  receiverName?: string
-  receiverCountryName?: string
-  receiverProvinceName?: string
-  receiverCityName?: string
-  receiverAreaName?: string
-  receiverDetailedAddress?: string
-  receiverMobilePhone?: string
-  packageTotalWeight?: string | number
-  settlementName?: string
+  orderId: string
+  deliveryTime: string
+  orderSourceName: string
+  goodsTypeName: string
+  goodsName: string
+  pickNetworkName: string
+  customerName: string
+  senderName: string
+  senderCountryName: string
+  senderProvinceName: string
+  senderCityName: string
+  senderAreaName: string
+  senderDetailedAddress: string
+  senderMobilePhone: string
+  dispatchNetworkName: string
+  receiverName: string
+  receiverCountryName: string
+  receiverProvinceName: string
+  receiverCityName: string
+  receiverAreaName: string
+  receiverDetailedAddress: string
+  receiverMobilePhone: string
+  packageTotalWeight: string | number
+  settlementName: string
   /** The three sorting codes joined by commas. */
-  terminalDispatchCode?: string
-  [field: string]: unknown
+  terminalDispatchCode: string
 }
 
 /** One message of a waybill's board on the carrier's platform. */
 export interface MessageBoardRecord {
-  createTime?: string
-  createByName?: string
-  registerNetworkName?: string
-  receiveNetworkName?: string
-  replyContent?: string
-  [field: string]: unknown
+  createTime: string
+  createByName: string
+  registerNetworkName: string
+  receiveNetworkName: string
+  replyContent: string
 }
 
 /** One reply already sent for a task. */
 export interface RobotReplyRecord {
-  reply_content?: string
-  create_time?: string | number
-  [field: string]: unknown
+  reply_content: string
+  create_time: string | number
 }
 
 /** `getRobotReply`'s body. */
@@ -562,7 +548,6 @@ export interface RobotReplyQuery {
   task_id: string | number
   pageNum: number
   pageSize: number
-  [field: string]: unknown
 }
 
 /** One imported follow-up row as the service checked it. */
@@ -570,8 +555,8 @@ export interface FollowImportRow {
   waybillno?: unknown
   dealType?: unknown
   /** What is wrong with the row; empty when nothing. */
-  err_info?: string
-  index?: number
+  err_info?: unknown
+  index?: unknown
   [field: string]: unknown
 }
 
@@ -591,7 +576,6 @@ export interface ChatHistoryRecord {
   msgText: string
   /** When it was stored, shown as sent. */
   msgCreateTime: string
-  [field: string]: unknown
 }
 
 /** The filter of a history query. */
@@ -599,7 +583,6 @@ export interface ChatHistoryFilter {
   msgStoreId: string | number
   msgText: string
   msgNetworkId: string | number
-  [field: string]: unknown
 }
 
 /** Temporary object-store credentials (`getAliOSSProperty`). */
@@ -607,7 +590,78 @@ export interface ObjectStoreCredentials {
   accessKeyId: string
   accessKeySecret: string
   securityToken: string
+  /** When they expire, as the service writes it; one upload uses them at once. */
+  expiration: string
 }
+
+/** Whom an operation of the lost and damaged reports or the problem items concerns. */
+export interface OutletCodeBody {
+  network_code: string
+}
+
+/** `getReplyMessage`'s body. */
+export interface WaitingMessageQuery {
+  site_id: string
+  network_code: string
+  create_time: string
+}
+
+/** `deleteAbnormalRow`'s body. */
+export interface AbnormalDeleteBody {
+  id: string | number
+  authorization: string
+}
+
+/** `getAfterArbitrate`'s body: the report's waybill, kind and pictures. */
+export interface AfterArbitrateBody {
+  order_no: string
+  token: string
+  file_path?: string[]
+  network_name: string
+  msg_type: string
+}
+
+/** `getProblemList`'s `data`. */
+export interface ProblemPage {
+  data: ProblemItem[]
+  count: number
+}
+
+/** `getBatchList`'s `data`. */
+export interface BatchItemPage {
+  count: number
+  data: BatchItemRecord[]
+}
+
+/** `uploadWorkorder`'s body: the picked sheet's rows. */
+export interface FollowCheckBody {
+  excelList: Record<string, unknown>[]
+  token: string
+  network_code: string
+  network_name: string
+}
+
+/** `batchFollow`'s body: the reviewed rows, the removed ones, and the session fields. */
+export interface FollowBatchBody {
+  effect: FollowImportRow[]
+  invalid: FollowImportRow[]
+  formdata: {
+    token: string
+    network_code: string
+    network_name: string
+    finance_code: string
+    level_id: string | number
+    network_id: string | number
+    uniquecode: string
+    financialCenterDesc: string
+    site_id: string
+    kf_id: string
+    authorization: string
+  }
+}
+
+/** `getShopMsgRecords`'s `data`: a page of stored chat history. */
+export type ChatHistoryPage = PageRecord<ChatHistoryRecord>
 
 /**
  * The desk's service operations: for each path, the body the page sends and the reply
@@ -615,4 +669,44 @@ export interface ObjectStoreCredentials {
  */
 export interface MerchantOperations {
   '/hxr/addMerchantAccountAtTheOutlet': Operation<MerchantForm, null>
+  '/hxr/getRobotTask': Operation<RobotTaskQuery, RobotTaskPage>
+  '/hxr/updateRobotTask': Operation<ReorderBody | FinishBody, null>
+  '/hxr/sendGroupMessage': Operation<GroupMessageBody, null>
+  /** The exported file; empty when nothing was queued. */
+  '/hxr/exportShTask': Operation<RobotTaskQuery, string>
+  '/hxr/getRobotReply': Operation<RobotReplyQuery, { data: RobotReplyRecord[] }>
+  '/hxr/getWaybillCommon': Operation<WaybillLookupBody, WaybillInfo[]>
+  '/hxr/getReportData': Operation<WaybillLookupBody, ClaimRecord[]>
+  '/hxr/getMessageBoard': Operation<WaybillLookupBody, { records: MessageBoardRecord[] }>
+  /** The rows as the service checked them, kept whole: they are sent back with the batch. */
+  '/hxr/uploadWorkorder': Operation<FollowCheckBody, FollowImportRow[]>
+  '/hxr/batchFollow': Operation<FollowBatchBody, BatchStarted>
+  '/hxr/getAbnormal': Operation<AbnormalQuery, AbnormalPage>
+  '/hxr/getAfterArbitrate': Operation<AfterArbitrateBody, AfterArbitrateReply>
+  '/hxr/deleteAbnormalRow': Operation<AbnormalDeleteBody, null>
+  '/hxr/updateSysTime': Operation<OutletCodeBody, null>
+  '/hxr/getProblemList': Operation<ProblemQuery, ProblemPage>
+  '/hxr/replyProblem': Operation<ProblemReplyForm, null>
+  '/hxr/batchReply': Operation<ProblemBatchReplyForm, null>
+  '/hxr/getReplyMessage': Operation<WaitingMessageQuery, WaitingMessage[]>
+  '/hxr/updateProblemTime': Operation<OutletCodeBody, null>
+  '/hxr/batchSubmit': Operation<BatchDealForm, BatchStarted>
+  '/hxr/batchOperation': Operation<BatchOperationBody | UrgeSignBody, BatchStarted>
+  '/hxr/getBatchList': Operation<BatchQueryForm, BatchItemPage>
+  /** The exported file. */
+  '/hxr/exportBatchList': Operation<BatchQueryForm, string>
+  '/hxr/getStaffList': Operation<{ account: string }, Collector[]>
+  '/hxr/getSiteInfoList': Operation<{ input_: string; account: string }, NextStopSuggestion[]>
+  /** null when the answer is no record. */
+  '/hxr/getNextSiteInfo': Operation<{ siteName: string; account: string }, NextStopRecord | null>
+  /** The sheet's rows, kept whole: they are sent back with the scan. */
+  '/hxr/getExcelData': Operation<{ filePath: string }, SRFRow[]>
+  '/hxr/batchSRF/form': Operation<SRFFormBody, BatchStarted>
+  '/hxr/batchSRF/excel': Operation<SRFExcelBody, BatchStarted>
+  /** The path of the written template. */
+  '/hxr/getSRFExcelTemplate': Operation<NoBody, string>
+  /** The path of the written results. */
+  '/hxr/getSRFResult': Operation<{ siteName: string }, string>
+  '/hxr/getShopMsgRecords': Operation<PageQuery<ChatHistoryFilter>, ChatHistoryPage>
+  '/hxr/getAliOSSProperty': Operation<{ authorization: string }, ObjectStoreCredentials>
 }

@@ -160,7 +160,9 @@ describe('recharge centre', () => {
 
     const order = (await op('/hxr/getOrderById', { id: orderId }, 'sy002')).data
     expect(order).toMatchObject({ orderId, orderState: 0, orderPayType: 0, orderTotalPrice: 90, orderIntegralAmount: 250, orderTicketAmount: 3000 })
-    const created = new Date(order.orderCreateTime.replace(' ', 'T')).getTime()
+    // The console does not read when the order was made: the model holds it.
+    const kept = (await s.control.getModel('sy002')).orders.find((o) => o.orderId === orderId)
+    const created = new Date(String(kept?.orderCreateTime).replace(' ', 'T')).getTime()
     expect(new Date(order.orderExpireTime.replace(' ', 'T')).getTime() - created).toBe(300_000)
     // Another outlet does not see the order.
     expect((await op('/hxr/getOrderById', { id: orderId })).code).toBe(0)

@@ -2,41 +2,22 @@
  * The merchant service desk of the service: robot tasks with their replies, lost and damaged
  * reports, problem items, batch items, collectors and next stops, stored merchant chats.
  */
+import type * as Desk from '../../src/merchants/types.ts'
 import type { MerchantRecord, StandinModel } from '../api.ts'
 import { DAY, HOUR, fmt, fmtT, hashOf, perModel, picture, rng, stamp, type Rng } from './seed-base.ts'
 import { CENTRES, DEAL_STATES, GIVEN, MSG_TYPES, NETWORKS, SURNAMES, msgTypeLabel, newWaybillNo } from './seed-vocab.ts'
 import { bookOf, established, merchantNames } from './seed-screening.ts'
 
-/** A robot task, field for field as the task lists show it. */
-export interface RobotTaskRecord {
-  id: number
-  order_num: string
-  sender_name: string
-  sender_num: string
-  msg_content: string
-  msg_type: string
-  kf_type: string
-  deal_type: string
-  resp_desc: string
-  create_time: string
-  update_time: string
-  msg_source: string
-  group_name: string
-  group_id: string
-  express_brand: string
-  site_name: string
-  del_flag: string
-  enumerate: number
-  enumerate_type: string
-  batch_no: string
-  import_status: string
-  import_desc: string
-}
+/**
+ * A record of the page's type with some fields narrowed to what the stand-in writes, so a
+ * field renamed or dropped on the page's side fails where the stand-in builds its records.
+ */
+type Narrowed<T, N extends { [K in keyof T]?: unknown }> = Omit<T, keyof N> & N
 
-export interface RobotReply {
-  reply_content: string
-  create_time: string
-}
+/** A robot task, field for field as the task lists read it, with the kinds the stand-in writes. */
+export type RobotTaskRecord = Narrowed<Desk.RobotTaskRecord, { id: number; create_time: string; update_time: string; del_flag: string }>
+
+export type RobotReply = Narrowed<Desk.RobotReplyRecord, { create_time: string }>
 
 export interface TaskEntry {
   rec: RobotTaskRecord
@@ -45,52 +26,11 @@ export interface TaskEntry {
   replies: RobotReply[]
 }
 
-export interface AbnormalRecord {
-  lose_id: number
-  order_number: string
-  msg_type: string
-  network_name: string
-  good_name: string
-  good_price: string
-  state: number
-  recipient_name: string
-  recipient_mobile: string
-  urls?: string[]
-  remark: string
-  create_time: string
-  site_id: string
-}
+export type AbnormalRecord = Narrowed<Desk.AbnormalRecord, { lose_id: number; good_price: string; state: number }>
 
-export interface WaitingMessage {
-  order_num: string
-  sender_name: string
-  msg_content: string
-  create_time: string
-}
+export type WaitingMessage = Narrowed<Desk.WaitingMessage, { create_time: string }>
 
-export interface ProblemItem {
-  id: number
-  hxr_id: string
-  waybillNo: string
-  code: string
-  customerName: string
-  probleTypeSubjectId: string
-  probleTypeSubjectName: string
-  secondLevelTypeName: string
-  secondLevelTypeCode: string
-  status: string
-  receiveNetworkName: string
-  probleDescription: string
-  createByName: string
-  senderNetworkName: string
-  createTime: string
-  isSignDesc: string
-  remainTimeStr: string
-  scanTime: string
-  problePieceSourceDesc: string
-  senderTime: string
-  create_time: string
-}
+export type ProblemItem = Narrowed<Desk.ProblemItem, { id: number }>
 
 export interface ProblemEntry {
   item: ProblemItem
@@ -98,30 +38,11 @@ export interface ProblemEntry {
   reply: string
 }
 
-export interface BatchItem {
-  order_num: string
-  msg_type: string
-  batch_no: string
-  deal_type: string
-  resp_desc: string
-  import_status: string
-  import_desc: string
-  create_time: string
-}
+export type BatchItem = Desk.BatchItemRecord
 
-export interface Collector {
-  id: number
-  code: string
-  name: string
-}
+export type Collector = Narrowed<Desk.Collector, { id: number }>
 
-export interface NextStop {
-  site_id: string
-  site_code: string
-  site_name: string
-  site_type_name: string
-  site_type_id: string
-}
+export type NextStop = { [K in keyof Desk.NextStopRecord]-?: string }
 
 export interface ScanRun {
   batch_no: string
@@ -134,12 +55,7 @@ export interface ScanRun {
 }
 
 /** A stored chat message, as the history pane reads it ("0" text, "99" picture, "100" file). */
-export interface ChatRecord {
-  msgSource: number
-  msgType: string
-  msgText: string
-  msgCreateTime: string
-}
+export type ChatRecord = Narrowed<Desk.ChatHistoryRecord, { msgSource: number; msgType: string }>
 
 export interface DeskStore {
   tasks: TaskEntry[]

@@ -1,5 +1,8 @@
 /** Sign-in and sign-out of the outlet's account. */
+import type { UserInfo } from '../../src/frame/stores/types.ts'
+import type { FrameOperations } from '../../src/frame/types.ts'
 import type { StandinApi, StandinModel, StandinSession } from '../api.ts'
+import { operations } from '../contract.ts'
 import { isRecord } from '../http.ts'
 import type { World } from '../model.ts'
 
@@ -11,7 +14,7 @@ const AVATAR =
   )
 
 /** The sign-in reply's user record. */
-export function userInfoOf(session: StandinSession, model: StandinModel, personName: string) {
+export function userInfoOf(session: StandinSession, model: StandinModel, personName: string): UserInfo {
   const o = model.outlet
   return {
     token: session.token,
@@ -44,7 +47,9 @@ export function userInfoOf(session: StandinSession, model: StandinModel, personN
 }
 
 export function registerSessionOps(api: StandinApi, world: World): void {
-  api.op(
+  const op = operations<FrameOperations>(api)
+
+  op(
     '/hxr/login',
     (req) => {
       const b = req.body
@@ -66,7 +71,7 @@ export function registerSessionOps(api: StandinApi, world: World): void {
 
   // Signing out an account whose session has already ended succeeds as well: the console
   // resets its session whatever the answer, and a refusal would only show it a stale-session box.
-  api.op(
+  op(
     '/hxr/logout',
     (req) => {
       let param: unknown

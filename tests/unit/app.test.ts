@@ -150,7 +150,13 @@ describe('root component', () => {
     const loader = document.createElement('div')
     loader.id = 'loader'
     document.body.appendChild(loader)
-    const wrapper = mount(App, { global: { ...global, stubs: { ...global.stubs, RouterView: { template: '<main class="routed" />' } } } })
+    const wrapper = mount(App, {
+      global: {
+        ...global,
+        // The component kit's locale frame, drawn as what it holds.
+        stubs: { ...global.stubs, ElConfigProvider: { template: '<div><slot /></div>' }, RouterView: { template: '<main class="routed" />' } },
+      },
+    })
     expect(wrapper.find('.drag-strip button[aria-label="关闭"]').exists()).toBe(true)
     expect(wrapper.find('.routed').exists()).toBe(true)
     expect(calls).toEqual(['progress events'])

@@ -18,7 +18,7 @@ const api = vi.hoisted(() => ({
   getCustomerList: vi.fn(),
   unbound: vi.fn(),
 }))
-vi.mock('@/frame/api/catalogue', () => api)
+vi.mock('@/frame/api/catalogue', async (original) => (await import('./replies')).readThrough(await original(), api))
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('element-plus', async (importOriginal) => {

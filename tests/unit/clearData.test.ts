@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const mocks = await vi.hoisted(() => import('./navbarMocks'))
-vi.mock('@/frame/api/catalogue', () => mocks.api)
+vi.mock('@/frame/api/catalogue', async (original) => mocks.readThrough(await original(), mocks.api))
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<object>()), ...mocks.element }))
 
 import ClearData from '@/frame/navbar/ClearData.vue'

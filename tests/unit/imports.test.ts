@@ -44,14 +44,20 @@ function resolveSpecifier(from: string, specifier: string): string | null {
   return null
 }
 
+/** The source without the comments that open a line (an example in a comment imports nothing). */
+function withoutComments(text: string): string {
+  return text.replace(/^\s*\/\*[\s\S]*?\*\//gm, '').replace(/^\s*\/\/.*$/gm, '')
+}
+
 function importsOf(file: string): Import[] {
-  const text = readFileSync(file, 'utf8')
+  const text = withoutComments(readFileSync(file, 'utf8'))
   const found: Import[] = []
   for (const m of text.matchAll(/^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
     found.push({ specifier: m[2], file: resolveSpecifier(file, m[2]), typeOnly: Boolean(m[1]), dynamic: false })
   }
-  for (const m of text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
-    found.push({ specifier: m[1], file: resolveSpecifier(file, m[1]), typeOnly: false, dynamic: true })
+  // `typeof import('...')` names a module's types only; any other `import('...')` loads it.
+  for (const m of text.matchAll(/(\btypeof\s+)?\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+    found.push({ specifier: m[2], file: resolveSpecifier(file, m[2]), typeOnly: Boolean(m[1]), dynamic: true })
   }
   return found
 }
@@ -60,9 +66,12 @@ const files = walk(SRC).filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.d.t
 const imports = new Map(files.map((f) => [f, importsOf(f)]))
 const inSrc = (file: string) => relative(SRC, file).replace(/\\/g, '/').replace(/\.(ts|vue)$/, '')
 
-/** Every loop of static imports (each as the files on it). */
+/**
+ * Every loop of imports that load code, static and dynamic alike (each as the files on
+ * it): a module fetched later still closes a loop once it is in.
+ */
 function importLoops(): string[][] {
-  const graph = new Map(files.map((f) => [f, (imports.get(f) ?? []).filter((i) => !i.typeOnly && !i.dynamic && i.file).map((i) => i.file!)]))
+  const graph = new Map(files.map((f) => [f, (imports.get(f) ?? []).filter((i) => !i.typeOnly && i.file).map((i) => i.file!)]))
   const loops: string[][] = []
   const state = new Map<string, 'open' | 'done'>()
   const path: string[] = []

@@ -45,7 +45,7 @@ vi.mock('element-plus', async (importOriginal) => {
 })
 
 const hxrLogin = vi.hoisted(() => vi.fn())
-vi.mock('@/frame/api/catalogue', () => ({ hxrLogin, hxrLogout: vi.fn() }))
+vi.mock('@/frame/api/catalogue', async (original) => (await import('./replies')).readThrough(await original(), { hxrLogin, hxrLogout: vi.fn() }))
 const solveCaptcha = vi.hoisted(() => vi.fn())
 vi.mock('@/frame/login/captcha', () => ({ solveCaptcha }))
 const reloadPage = vi.hoisted(() => vi.fn())

@@ -8,7 +8,7 @@ import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 
 const mocks = await vi.hoisted(() => import('./navbarMocks'))
-vi.mock('@/frame/api/catalogue', () => mocks.api)
+vi.mock('@/frame/api/catalogue', async (original) => mocks.readThrough(await original(), mocks.api))
 vi.mock('@/frame/events/serviceSocket', () => ({ serviceSocket: () => mocks.socket, openServiceSocket: () => mocks.socket }))
 vi.mock('@/frame/chat/messageSocket', () => ({ messageSocket: mocks.messageSocket }))
 vi.mock('@/frame/api/pageReload', () => ({ reloadPage: vi.fn() }))

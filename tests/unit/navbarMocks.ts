@@ -4,15 +4,15 @@
  * file wires them in with
  *
  *   const mocks = await vi.hoisted(() => import('./navbarMocks'))
- *   vi.mock('@/frame/api/catalogue', () => mocks.api)
+ *   vi.mock('@/frame/api/catalogue', async (original) => mocks.readThrough(await original(), mocks.api))
  *   ...
  *
  * and calls `resetMocks()` before each test.
  */
 import { vi, type Mock } from 'vitest'
-import { ok, refused, FakeSocket } from './replies'
+import { ok, refused, readThrough, FakeSocket } from './replies'
 
-export { ok, refused, FakeSocket }
+export { ok, refused, readThrough, FakeSocket }
 
 type Op = Mock<(body?: Record<string, unknown>) => Promise<unknown>>
 

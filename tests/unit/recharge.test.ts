@@ -16,7 +16,7 @@ const api = vi.hoisted(() => ({
   getOrderById: vi.fn(),
   getCodeUrlByOrderNumber: vi.fn(),
 }))
-vi.mock('@/frame/api/catalogue', () => api)
+vi.mock('@/frame/api/catalogue', async (original) => (await import('./replies')).readThrough(await original(), api))
 
 const ui = vi.hoisted(() => ({
   log: [] as string[],

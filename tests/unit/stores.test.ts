@@ -33,6 +33,8 @@ async function loadPage(): Promise<Page> {
   const files = await import('@/frame/persist/keyValueFiles')
   await files.loadKeyValueFiles()
   const stores = await import('@/frame/stores')
+  // The router hands the permission store its route records when it is created.
+  ;(await import('@/frame/stores/permission')).provideRouteTable(await import('@/frame/router/routes'))
   stores.createStores()
   return { stores, files, gate: stores.useGateStore() }
 }
@@ -45,6 +47,9 @@ async function reload(page: Page): Promise<Page> {
 
 const configFile = () => JSON.parse(localStorage.getItem('kv:kfhxr.config') ?? '{}') as Record<string, Record<string, unknown>>
 const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
+
+/** The sign-in screen's body for the account "sy001". */
+const SIGN_IN = { username: 'sy001', password: 'x', protocol: true, rembAccount: true, rembPassword: true }
 
 const signInReply = () => ({
   token: 'tok-1',
@@ -89,7 +94,7 @@ describe('gate state at load', () => {
   it('a reload reads the session back, the avatar from the user record and the source token from the config file', async () => {
     let page = await loadPage()
     service.hxrLogin.mockResolvedValue(ok(signInReply()))
-    await page.gate.login({ username: 'sy001', password: 'x' })
+    await page.gate.login(SIGN_IN)
     page = await reload(page)
     expect(page.gate.$state).toMatchObject({
       sourceToken: signInReply().sourceToken,
@@ -169,7 +174,7 @@ describe('RESET_GATE', () => {
   it('ends the session but keeps unique code, outlet code and group list, and the stored group list', async () => {
     const page = await loadPage()
     service.hxrLogin.mockResolvedValue(ok(signInReply()))
-    await page.gate.login({ username: 'sy001', password: 'x' })
+    await page.gate.login(SIGN_IN)
     page.files.appStore.set('kfhxr.first_flag', '1')
     sessionStorage.setItem('kfhxr.modular_list', '["M_MER"]')
 
@@ -200,8 +205,8 @@ describe('login', () => {
     gate.$onAction(({ name }) => {
       if (name !== 'login') order.push(name)
     })
-    await expect(gate.login({ username: 'sy001', password: 'x' })).resolves.toBe(envelope)
-    expect(service.hxrLogin).toHaveBeenCalledWith({ username: 'sy001', password: 'x' })
+    await expect(gate.login(SIGN_IN)).resolves.toBe(envelope)
+    expect(service.hxrLogin).toHaveBeenCalledWith(SIGN_IN)
     expect(order).toEqual([
       'SET_SOURCE_TOKEN',
       'SET_UNIQUE_CODE',
@@ -220,7 +225,7 @@ describe('login', () => {
       const page = await loadPage()
       const envelope = ok({ ...signInReply(), token })
       service.hxrLogin.mockResolvedValue(envelope)
-      await expect(page.gate.login({ username: 'sy001', password: 'x' })).resolves.toBe(envelope)
+      await expect(page.gate.login(SIGN_IN)).resolves.toBe(envelope)
       expect(sessionStorage.length).toBe(0)
       await page.files.appStore.flush()
       expect(configFile()).toEqual({})
@@ -231,7 +236,7 @@ describe('login', () => {
     const page = await loadPage()
     const { idcUserInfo: _dropped, ...reply } = signInReply()
     service.hxrLogin.mockResolvedValue(ok(reply))
-    await page.gate.login({ username: 'sy001', password: 'x' })
+    await page.gate.login(SIGN_IN)
     expect(sessionStorage.getItem('kfhxr.idc_userinfo')).toBeNull()
     expect((await reload(page)).gate.idcUserInfo).toEqual({})
   })
@@ -239,7 +244,7 @@ describe('login', () => {
   it('fails when the request fails and keeps nothing', async () => {
     const { gate } = await loadPage()
     service.hxrLogin.mockRejectedValue(new Error('no service'))
-    await expect(gate.login({ username: 'sy001', password: 'x' })).rejects.toThrow('no service')
+    await expect(gate.login(SIGN_IN)).rejects.toThrow('no service')
     expect(sessionStorage.length).toBe(0)
   })
 })
@@ -248,7 +253,7 @@ describe('logout', () => {
   it('sends the account name of the user record and resets', async () => {
     const { gate } = await loadPage()
     service.hxrLogin.mockResolvedValue(ok(signInReply()))
-    await gate.login({ username: 'sy001', password: 'x' })
+    await gate.login(SIGN_IN)
     await gate.logout()
     expect(service.hxrLogout).toHaveBeenCalledWith('{"accountName":"sy-outlet"}')
     expect(gate.token).toBe('')
@@ -277,7 +282,7 @@ describe('updateSourceToken and resetAuthCode', () => {
   it('updateSourceToken replaces the record inside the user record only', async () => {
     const page = await loadPage()
     service.hxrLogin.mockResolvedValue(ok(signInReply()))
-    await page.gate.login({ username: 'sy001', password: 'x' })
+    await page.gate.login(SIGN_IN)
     const fresh = { accountId: 8, accountName: 'renewed' }
     await page.gate.updateSourceToken(fresh)
 
@@ -291,7 +296,7 @@ describe('updateSourceToken and resetAuthCode', () => {
   it('resetAuthCode removes the source token, the auth code and the maker-side record', async () => {
     const page = await loadPage()
     service.hxrLogin.mockResolvedValue(ok(signInReply()))
-    await page.gate.login({ username: 'sy001', password: 'x' })
+    await page.gate.login(SIGN_IN)
     await page.gate.resetAuthCode()
     expect(page.gate.$state).toMatchObject({ sourceToken: '', authCode: '', idcUserInfo: null })
     expect(sessionStorage.getItem('kfhxr.auth_code')).toBeNull()

@@ -1,177 +1,136 @@
 /**
  * The frame's own operations of the local automation service (session, modules, layout,
- * navigation bar, binding dialogs, recharge centre), one thin function each, named after
- * its path. The screens' operations live in their domains' `api.ts`. Each hands its argument to the request client as the JSON body (or, for the
- * two GET operations, as query parameters) and returns the pending result, which succeeds
- * with the reply envelope when `code` is 1 and otherwise has already been reported to the
- * user (see ./request.ts).
- *
- * Bodies are typed loosely; the reply's `data` type is the caller's type argument. The
- * fields each operation sends and reads are those of the screen that calls it.
+ * navigation bar, binding dialogs, recharge centre), one function each, named after its
+ * path. The screens' operations live in their domains' `api.ts`. Each sends its body (or,
+ * for the two GET operations, its query parameters) and answers the reply envelope with
+ * its `data` read (see ../types.ts and ../readers.ts), once `code` is 1; a failure has
+ * already been reported to the user (see ./request.ts).
  */
-import { get, post } from './request'
-import type { Envelope, PageQuery, PageRecord, RequestBody } from './types'
-import type { UserInfo } from '@/frame/stores/types'
+import { operations } from './operation'
+import { ignored, listOf, num, text } from './readers'
+import type { FrameOperations } from '@/frame/types'
+import {
+  onlyTrue,
+  readAnswer,
+  readChargeRecord,
+  readChatLink,
+  readComboPage,
+  readInviteLink,
+  readMerchantPage,
+  readModuleGuide,
+  readNewOrder,
+  readNotice,
+  readOrder,
+  readSaleCheck,
+  readStoredSetup,
+  readTicketAccount,
+  readTicketCount,
+  readUpdateLogRecord,
+  readUserInfo,
+  textsOrNull,
+} from '@/frame/readers'
 
-/** The sign-in body of the sign-in screen. */
-export interface LoginBody extends RequestBody {
-  username: string
-  password: string
-}
+export type { LoginBody } from '@/frame/types'
+
+const op = operations<FrameOperations>()
 
 // Session, modules, layout and navigation bar
 
 /** Signs the outlet in on the carrier platform; `data` is the session's user record. */
-export function hxrLogin(body: LoginBody): Promise<Envelope<UserInfo>> {
-  return post<UserInfo>('/hxr/login', body)
-}
+export const hxrLogin = op.post('/hxr/login', readUserInfo)
+
+const logout = op.get('/hxr/logout', ignored)
 
 /**
  * Signs the account out: a GET whose only input is the query parameter `param`, the JSON
  * text of `{ accountName }`.
  */
-export function hxrLogout<T = unknown>(param: string): Promise<Envelope<T>> {
-  return get<T>('/hxr/logout', { param })
+export function hxrLogout(param: string): ReturnType<typeof logout> {
+  return logout({ param })
 }
 
-/** Codes of the account's opened modules (a list of texts such as "M_MER"). */
-export function sysModularGetList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/sysModularGetList', body)
-}
+/** Codes of the account's opened modules (texts such as "M_MER"); null when the reply holds no list. */
+export const sysModularGetList = op.post('/hxr/sysModularGetList', textsOrNull)
 
-/** Opens a feature module. */
-export function sysModuleAdd<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/sysModuleAdd', body)
-}
+/** Opens a feature module; `data` is true once it is open. */
+export const sysModuleAdd = op.post('/hxr/sysModuleAdd', onlyTrue)
 
 /** Guide text of a feature module. */
-export function getModularHtmlByType<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getModularHtmlByType', body)
-}
+export const getModularHtmlByType = op.post('/hxr/getModularHtmlByType', readModuleGuide)
 
 /** Charge-standard table. */
-export function combolist<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/combolist', body)
-}
+export const combolist = op.post('/combolist', listOf(readChargeRecord))
 
 /** Update log. */
-export function updateLogList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/updateLogList', body)
-}
+export const updateLogList = op.post('/updateLogList', listOf(readUpdateLogRecord))
 
-/** Whether there are new problem items (sidebar badge). */
-export function getNewProblem<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getNewProblem', body)
-}
+/** The number of new problem items (sidebar badge). */
+export const getNewProblem = op.post('/hxr/getNewProblem', num(0))
 
 /** Loads the robot's system settings. */
-export function getSysSetup<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getSysSetup', body)
-}
+export const getSysSetup = op.post('/hxr/getSysSetup', readStoredSetup)
 
 /** Saves one tab of the system settings. */
-export function saveSetup<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/saveSetup', body)
-}
+export const saveSetup = op.post('/hxr/saveSetup', ignored)
 
 /** Deletes stored data by kind and dates. */
-export function clearData<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/clearData', body)
-}
+export const clearData = op.post('/hxr/clearData', ignored)
 
 /** Notices of the navigation bar. */
-export function getNavBarNotice<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getNavBarNotice', body)
-}
+export const getNavBarNotice = op.post('/hxr/getNavBarNotice', listOf(readNotice))
 
 /** Link of the online-service chat. */
-export function getKfChatLink<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getKfChatLink', body)
-}
+export const getKfChatLink = op.post('/hxr/getKfChatLink', readChatLink)
 
 /** Folder of exported files. */
-export function openDownloadDir<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/openDownloadDir', body)
-}
+export const openDownloadDir = op.post('/hxr/openDownloadDir', text())
 
 /** Periodic online report. */
-export function checkMqOnline<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/checkMqOnline', body)
-}
+export const checkMqOnline = op.post('/hxr/checkMqOnline', ignored)
 
 /** Cancels a running task batch. */
-export function stopTask<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/stopTask', body)
-}
+export const stopTask = op.post('/hxr/stopTask', ignored)
 
 /** Remaining tickets and next expiry. */
-export function getTicketInfoCount<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getTicketInfo/count', body)
-}
+export const getTicketInfoCount = op.post('/hxr/getTicketInfo/count', readTicketCount)
 
 /** Ticket account rows. */
-export function getTicketInfoAccount<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getTicketInfo/account', body)
-}
+export const getTicketInfoAccount = op.post('/hxr/getTicketInfo/account', listOf(readTicketAccount))
 
 /** Whether the outlet has a ticket balance. */
-export function checkBalance<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/checkBalance', body)
-}
+export const checkBalance = op.post('/hxr/checkBalance', readAnswer)
 
 /** Whether an administrator account is bound. */
-export function checkBindManage<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/checkBindManage', body)
-}
+export const checkBindManage = op.post('/hxr/checkBindManage', readAnswer)
 
 /** Whether a dedicated service code is bound. */
-export function checkBindSale<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/checkBindSale', body)
-}
+export const checkBindSale = op.post('/hxr/checkBindSale', readSaleCheck)
 
 /** Binds the dedicated service code. */
-export function bindOwnSale<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/bindOwnSale', body)
-}
+export const bindOwnSale = op.post('/hxr/bindOwnSale', ignored)
 
 /** The outlet's merchant bind code and registration link. */
-export function makeInviteLink<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/makeInviteLink', body)
-}
+export const makeInviteLink = op.post('/hxr/makeInviteLink', readInviteLink)
 
 /** The outlet's merchants. */
-export function getCustomerList<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getCustomerList', body)
-}
+export const getCustomerList = op.post('/hxr/getCustomerList', readMerchantPage)
 
 /** Unbinds a merchant. */
-export function unbound<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/unbound', body)
-}
+export const unbound = op.post('/hxr/unbound', ignored)
 
 // Recharge centre
 
 /** Ticket packages. A paged query. */
-export function getPageComboList<R = Record<string, unknown>>(body: PageQuery): Promise<Envelope<PageRecord<R>>> {
-  return post<PageRecord<R>>('/hxr/getPageComboList', body)
-}
+export const getPageComboList = op.post('/hxr/getPageComboList', readComboPage)
 
 /** Points balance. */
-export function getAmount<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getAmount', body)
-}
+export const getAmount = op.post('/hxr/getAmount', num(0))
 
 /** Creates a recharge order for a package. */
-export function generateArbitrationOrder<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/generateArbitrationOrder', body)
-}
+export const generateArbitrationOrder = op.post('/hxr/generateArbitrationOrder', readNewOrder)
 
 /** Payment text of an order, drawn as a QR code. */
-export function getCodeUrlByOrderNumber<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getCodeUrlByOrderNumber', body)
-}
+export const getCodeUrlByOrderNumber = op.post('/hxr/getCodeUrlByOrderNumber', text())
 
 /** One recharge order; also polled while paying. */
-export function getOrderById<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getOrderById', body)
-}
+export const getOrderById = op.post('/hxr/getOrderById', readOrder)

@@ -128,3 +128,11 @@ export function pageOf<T>(read: RecordReader<T>, size = 10): Read<PageRecord<T>>
 
 /** The reply's `data` left out: operations whose reply the page does not read. */
 export const ignored: Read<null> = () => null
+
+/**
+ * A text or a number kept as it came (ids the page sends back as it got them, cells shown
+ * as sent); `fallback` for anything else.
+ */
+export function textOrNumber(fallback: string | number = ''): Read<string | number> {
+  return (value) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : fallback)
+}

@@ -11,14 +11,14 @@
  * start-up: the sign-in screen sends nothing until the user acts.
  *
  * The client imports neither the router nor a store: it navigates through the router's
- * navigation module, reads the session through `./sessionLink`, and fetches the
- * sign-out with the signed-out box, since signing in and out themselves send requests.
+ * navigation module, and reads and ends the session through `./sessionLink`, since
+ * signing in and out themselves send requests.
  */
 import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios'
 import { ElMessage } from 'element-plus'
 import { endpoints } from '@/frame/config'
 import { navigateTo } from '@/frame/router/navigation'
-import { sessionState } from './sessionLink'
+import { sessionState, signOutAndReload } from './sessionLink'
 import { isRecord } from './guards'
 import type { Envelope } from './types'
 
@@ -62,7 +62,6 @@ export type RequestConfig = Pick<AxiosRequestConfig, 'method' | 'data' | 'params
 }
 
 type MessageBox = (typeof import('@/frame/components/messageBox'))['ElMessageBox']
-type SignOutAndReload = (typeof import('@/frame/signOutAndReload'))['signOutAndReload']
 
 interface HttpClient {
   instance: AxiosInstance
@@ -161,11 +160,6 @@ function loadMessageBox(): Promise<MessageBox> {
   return messageBoxLoading
 }
 
-/** The console's sign-out for the box, fetched when the box is answered. */
-function loadSignOut(): Promise<SignOutAndReload> {
-  return import('@/frame/signOutAndReload').then((module) => module.signOutAndReload)
-}
-
 function toast(message: string, type: 'error' | 'warning'): void {
   ElMessage({ message, type, duration: TOAST_DURATION })
 }
@@ -197,10 +191,7 @@ function openSignedOutBox(): void {
       })
   answer
     .then(
-      async () => {
-        const signOutAndReload = await loadSignOut()
-        await signOutAndReload()
-      },
+      () => signOutAndReload(),
       () => undefined,
     )
     .catch((error: unknown) => console.error('signing out failed', error))

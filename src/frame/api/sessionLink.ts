@@ -1,7 +1,8 @@
 /**
- * How the request client reads the session without importing the gate store (whose
- * sign-in and sign-out themselves go through the request client): the gate store hands
- * this module a reader when it is defined. Screens read session values through
+ * How the request client reads the session and ends it without importing the gate store
+ * or the sign-out (whose sign-in and sign-out themselves go through the request client):
+ * the gate store hands this module a reader when it is defined, and the creation of the
+ * stores hands it the sign-out of the signed-out box. Screens read session values through
  * `@/frame/session` instead.
  */
 import type { IdcUserInfo, SourceToken, UserInfo } from '@/frame/stores/types'
@@ -26,4 +27,17 @@ export function provideSession(reader: () => SessionState | null): void {
 /** The gate's session as it stands, or null before the store exists. */
 export function sessionState(): SessionState | null {
   return readState?.() ?? null
+}
+
+let signOutForReload: (() => Promise<void>) | null = null
+
+/** Called when the stores are created: the sign-out that the signed-out box's "重新登录" runs. */
+export function provideSignOut(run: () => Promise<void>): void {
+  signOutForReload = run
+}
+
+/** Signs out and reloads the page; fails when no sign-out was handed over. */
+export function signOutAndReload(): Promise<void> {
+  if (!signOutForReload) return Promise.reject(new Error('no sign-out has been provided'))
+  return signOutForReload()
 }

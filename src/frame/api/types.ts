@@ -39,7 +39,6 @@ export interface PageQuery<F = Record<string, unknown>> {
   authorization?: string
   /** The same token, under the name the recharge operations use. */
   kf_token?: string
-  [field: string]: unknown
 }
 
 /** The `data` of a paged reply. */

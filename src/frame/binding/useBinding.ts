@@ -22,7 +22,6 @@
  * refused `checkBindSale`, which opens the mandatory dedicated-service binding.
  */
 import { makerToken } from '@/frame/session'
-import { isRecord } from '@/frame/api/guards'
 import { reactive } from 'vue'
 import { ElMessage } from 'element-plus'
 import {
@@ -36,9 +35,10 @@ import {
 } from '@/frame/api/catalogue'
 import { usePagedList } from '@/frame/composables/usePagedList'
 import { useRootGetters } from '@/frame/stores/getters'
+import type { MerchantPage, SaleCheck, SaleForm } from '@/frame/types'
 import type { MerchantRecord } from '@/merchants/types'
 
-export type { MerchantRecord }
+export type { MerchantRecord, SaleForm }
 
 /** The invitation's query: the filters and the page. */
 export interface MerchantQuery {
@@ -50,14 +50,6 @@ export interface MerchantQuery {
   endTime: string
   pageNum: number
   pageSize: number
-}
-
-/** What "确认绑定" sends. */
-export interface SaleForm {
-  saleCode: string
-  network_name: string
-  network_code: string
-  authorization: string
 }
 
 export interface BindingState {
@@ -118,16 +110,6 @@ export const NO_ADMIN_TEXT = '请先绑定管理员账户'
 export const EMPTY_SALE_CODE_TEXT = '请输入专属客服码'
 export const UNREADABLE_LIST_TEXT = '商户列表数据无法识别，请稍后再试'
 
-/**
- * A yes/no answer of the service: a truth value, or the texts and numbers that say the
- * same; null for anything else, which then changes nothing.
- */
-export function readAnswer(data: unknown): boolean | null {
-  if (data === true || data === 'true' || data === 1) return true
-  if (data === false || data === 'false' || data === 0) return false
-  return null
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
@@ -136,14 +118,12 @@ function text(value: unknown): string {
  * The rows and total of a `getCustomerList` reply. A reply without a list of records is
  * said to the user and changes nothing on screen.
  */
-function readMerchants(data: unknown): { rows: MerchantRecord[]; total: number } {
-  const records: unknown = isRecord(data) ? data.records : undefined
-  if (!Array.isArray(records)) {
+function readMerchants(data: MerchantPage | null): { rows: MerchantRecord[]; total: number } {
+  if (!data) {
     ElMessage({ type: 'error', message: UNREADABLE_LIST_TEXT })
     throw new TypeError('getCustomerList answered without a list of records')
   }
-  const total = isRecord(data) ? Number(data.total) : NaN
-  return { rows: records.filter(isRecord) as MerchantRecord[], total: Number.isFinite(total) && total > 0 ? total : 0 }
+  return { rows: data.records, total: data.total }
 }
 
 export function emptyQuery(): MerchantQuery {
@@ -200,7 +180,7 @@ export function useBinding(): Binding {
 
   async function loadBalance(): Promise<void> {
     try {
-      const answer = readAnswer((await checkBalance(accountBody())).data)
+      const answer = (await checkBalance(accountBody())).data
       if (answer === null) return
       state.hasBalance = answer
       state.needRecharge = !answer
@@ -211,7 +191,7 @@ export function useBinding(): Binding {
 
   async function loadBindManage(): Promise<void> {
     try {
-      const answer = readAnswer((await checkBindManage({ ...accountBody(), network_code: user()?.network_code })).data)
+      const answer = (await checkBindManage({ ...accountBody(), network_code: user()?.network_code })).data
       if (answer !== null) state.isBindManage = answer
     } catch {
       // The previous answer stays.
@@ -219,7 +199,7 @@ export function useBinding(): Binding {
   }
 
   async function loadBindSale(): Promise<void> {
-    let data: unknown
+    let data: SaleCheck | null
     try {
       data = (await checkBindSale({ authorization: authorization(), network_code: user()?.network_code })).data
     } catch {
@@ -227,15 +207,15 @@ export function useBinding(): Binding {
       state.saleVisible = true
       return
     }
-    if (isRecord(data) && Number(data.code) === 1) state.saleVisible = false
+    if (data?.code === 1) state.saleVisible = false
   }
 
   async function loadInviteLink(): Promise<void> {
     try {
       const { data } = await makeInviteLink(accountBody())
-      if (!isRecord(data)) return
-      state.bindCode = text(data.bindCode)
-      state.inviteUrl = text(data.url)
+      if (!data) return
+      state.bindCode = data.bindCode
+      state.inviteUrl = data.url
     } catch {
       // Both stay empty.
     }

@@ -3,19 +3,9 @@
  * expiry date has already passed, the bar shows "票量到期提醒" once at its creation.
  */
 import dayjs from 'dayjs'
+import type { TicketCount } from '@/frame/types'
 
 const DAY_MS = 86_400_000
-
-/** The `data` of `getTicketInfoCount`. */
-export interface TicketCount {
-  /** Remaining tickets. */
-  more?: number
-  /** When the next tickets expire, as the service writes it. */
-  expire_data?: string
-  /** How many tickets expire then; 0 or less means none. */
-  expire?: number | string
-  [field: string]: unknown
-}
 
 /**
  * Whole days from `now` to the expiry, truncated toward zero, plus one; null when the
@@ -29,7 +19,10 @@ export function daysUntilExpiry(expireData: unknown, now: number): number | null
 }
 
 /** The reminder's text, or null when no reminder is due. */
-export function ticketReminderText(count: TicketCount | null | undefined, now: number = Date.now()): string | null {
+export function ticketReminderText(
+  count: { [K in keyof TicketCount]?: unknown } | null | undefined,
+  now: number = Date.now(),
+): string | null {
   if (!count) return null
   const expire = Number(count.expire)
   if (!Number.isFinite(expire) || expire <= 0) return null

@@ -9,11 +9,10 @@ export interface ComboRecord {
   comboTicketAmount: number
   /** Validity in days. */
   comboValidTime: number
-  /** Price in yuan. */
-  comboTotalPrice: number
-  /** Price per ticket in yuan. */
-  comboDiscount: number
-  [field: string]: unknown
+  /** Price in yuan, shown as sent. */
+  comboTotalPrice: number | string
+  /** Price per ticket in yuan, shown as sent. */
+  comboDiscount: number | string
 }
 
 /** A recharge order (the `data` of `getOrderById`). */
@@ -37,15 +36,6 @@ export interface RechargeOrder {
   orderPayType: number | null
   /** When an unpaid order closes ("YYYY-MM-DD HH:mm:ss"). */
   orderExpireTime: string
-  orderOrder: string
-  orderExpressType: string | number
-  orderImageUrl: string
-  version: string | number
-  orderUserId: string
-  orderUsername: string
-  orderCompanyId: string
-  orderCompanyName: string
-  [field: string]: unknown
 }
 
 /** The order record the screen holds before any order has been loaded. */
@@ -64,14 +54,6 @@ export function emptyOrder(): RechargeOrder {
     orderState: null,
     orderPayType: null,
     orderExpireTime: '',
-    orderOrder: '',
-    orderExpressType: '',
-    orderImageUrl: '',
-    version: '',
-    orderUserId: '',
-    orderUsername: '',
-    orderCompanyId: '',
-    orderCompanyName: '',
   }
 }
 

@@ -10,8 +10,8 @@ import { ElMessage } from 'element-plus'
 import { bridge } from '@/frame/bridge'
 import { settings, version } from '@/frame/config'
 import { SESSION_KEYS, readSessionText } from '@/frame/persist/session'
-import { usePermissionStore } from '@/frame/stores/permission'
-import { constantRoutes } from './routes'
+import { provideRouteTable, usePermissionStore } from '@/frame/stores/permission'
+import { constantRoutes, moduleLoadOrder, moduleRouteGroups, tailRoutes } from './routes'
 import { makeNavigationQuiet } from './navigation'
 
 export { navigateTo, replaceTo } from './navigation'
@@ -24,6 +24,7 @@ export const router: Router = createRouter({
   scrollBehavior: () => ({ top: 0 }),
 })
 makeNavigationQuiet(router)
+provideRouteTable({ constantRoutes, moduleLoadOrder, moduleRouteGroups, tailRoutes })
 
 function readToken(): string {
   return readSessionText(SESSION_KEYS.token) ?? ''

@@ -9,7 +9,8 @@
  */
 import { defineStore, getActivePinia } from 'pinia'
 import { isRecord } from '@/frame/api/guards'
-import { hxrLogin, hxrLogout, type LoginBody } from '@/frame/api/catalogue'
+import { hxrLogin, hxrLogout } from '@/frame/api/catalogue'
+import type { LoginBody } from '@/frame/types'
 import type { Envelope } from '@/frame/api/types'
 import { appStore } from '@/frame/persist/keyValueFiles'
 import {
@@ -201,9 +202,8 @@ export const useGateStore = defineStore('gate', {
      */
     async login(body: LoginBody): Promise<Envelope<UserInfo>> {
       const envelope = await hxrLogin(body)
-      const data: unknown = envelope.data
-      if (isRecord(data) && isUsableToken(data.token)) {
-        const user = data as UserInfo
+      const user = envelope.data
+      if (isUsableToken(user.token)) {
         const source = user.sourceToken
         this.SET_SOURCE_TOKEN(source)
         this.SET_UNIQUE_CODE(body.username)

@@ -4,6 +4,8 @@
  * persist their value; actions the lower-camel ones.
  */
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { provideSignOut } from '@/frame/api/sessionLink'
+import { signOut } from '@/frame/signOut'
 import { useAppStore } from './app'
 import { useGateStore } from './gate'
 import { useModularStore } from './modular'
@@ -22,7 +24,8 @@ export type { UserInfo, SourceToken, IdcUserInfo, TaskProgressEvent, SavedLogin 
 /**
  * Creates the store and every module at once, so that each reads its persisted state now
  * (after the key-value files are loaded, before the unique code is generated). The store
- * is also made active, so modules can be used outside components from here on.
+ * is also made active, so modules can be used outside components from here on, and the
+ * request client is handed the sign-out of its signed-out box.
  */
 export function createStores(): Pinia {
   const pinia = createPinia()
@@ -30,5 +33,6 @@ export function createStores(): Pinia {
   for (const use of [useAppStore, useGateStore, useModularStore, usePermissionStore, useSettingsStore, useTagsViewStore, useTaskStore]) {
     use(pinia)
   }
+  provideSignOut(() => signOut('reload'))
   return pinia
 }

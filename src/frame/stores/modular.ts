@@ -1,7 +1,8 @@
 /** Store module `modular`: the codes of the account's opened modules. */
 import { defineStore } from 'pinia'
 import { sysModularGetList } from '@/frame/api/catalogue'
-import type { Envelope, RequestBody } from '@/frame/api/types'
+import type { Envelope } from '@/frame/api/types'
+import type { MakerTokenBody } from '@/frame/types'
 import { SESSION_KEYS, readSessionJson, writeSessionJson } from '@/frame/persist/session'
 
 function loadModularList(): string[] {
@@ -29,7 +30,7 @@ export const useModularStore = defineStore('modular', {
       writeSessionJson(SESSION_KEYS.modularList, this.modularList)
     },
     /** Asks the service for the opened modules and keeps its `data`. Fails when the request fails. */
-    async loadModularList(body: RequestBody): Promise<Envelope<unknown>> {
+    async loadModularList(body: MakerTokenBody): Promise<Envelope<string[] | null>> {
       const envelope = await sysModularGetList(body)
       this.SET_MODULAR_LIST(envelope.data)
       return envelope

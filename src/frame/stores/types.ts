@@ -29,8 +29,8 @@ export interface IdcUserInfo {
 
 /** The sign-in reply's `data`, kept for the session. */
 export interface UserInfo {
-  /** Session token. */
-  token?: string
+  /** Session token; null when the sign-in gave none. */
+  token?: string | null
   /** Second token of the sign-in, held as the auth code. */
   idcToken?: string
   network_code?: string

@@ -2,7 +2,7 @@
  * Rules of the one-go collect, warehouse-in and dispatch scan: the device serial, the
  * form's checks and body, and how a next-stop lookup changes the chosen stop.
  */
-import { asText, isRecord } from '@/frame/api/guards'
+import { asText } from '@/frame/api/guards'
 import { waybillLimit } from '@/screening/shared/screeningDialog/waybillLimit'
 import type { Collector, NextStopRecord, SRFFormBody, TransportType } from '../types'
 
@@ -141,7 +141,7 @@ export function srfFormBody(form: ScanForm, waybillText: string, session: ScanSe
 }
 
 /** How a next-stop lookup ended: its reply's `data`, or a failed request. */
-export type NextStopLookup = { answered: true; data: unknown } | { answered: false }
+export type NextStopLookup = { answered: true; data: NextStopRecord | null } | { answered: false }
 
 /**
  * The next stop after a lookup. A lookup sets the whole record or none of it: a known
@@ -150,6 +150,6 @@ export type NextStopLookup = { answered: true; data: unknown } | { answered: fal
  */
 export function nextStopAfterLookup(current: NextStopRecord, lookup: NextStopLookup): { nextSite: NextStopRecord; warning: string | null } {
   if (!lookup.answered) return { nextSite: current, warning: null }
-  if (isRecord(lookup.data) && asText(lookup.data.site_name) !== '') return { nextSite: { ...lookup.data }, warning: null }
+  if (lookup.data && asText(lookup.data.site_name) !== '') return { nextSite: { ...lookup.data }, warning: null }
   return { nextSite: emptyNextStop(), warning: UNKNOWN_NEXT_STOP_TEXT }
 }

@@ -10,7 +10,7 @@
  */
 import { ref } from 'vue'
 import { ElMessage } from 'element-plus'
-import { asNumber, asText, isRecord, readList } from '@/frame/api/guards'
+import { asText } from '@/frame/api/guards'
 import { getIndex } from '@/frame/helpers'
 import { usePagedList } from '@/frame/composables/usePagedList'
 import { sessionValues } from '@/frame/session'
@@ -40,14 +40,11 @@ export function useTaskTab(options: TaskTabOptions) {
   const token = asText(getters.token)
   const siteId = () => sessionValues()[options.siteId]
 
-  const list = usePagedList<TaskFilters, RobotTaskRecord, { data: unknown }>({
+  const list = usePagedList<TaskFilters, RobotTaskRecord, Awaited<ReturnType<typeof getRobotTask>>>({
     query: options.query,
     pageSize: 15,
     fetch: (query, page) => getRobotTask(sendableQuery(query, page)),
-    read: ({ data }) => ({
-      rows: isRecord(data) ? readList<RobotTaskRecord>(data.data) : [],
-      total: isRecord(data) ? Math.max(0, asNumber(data.count)) : 0,
-    }),
+    read: ({ data }) => ({ rows: data.data, total: Math.max(0, data.count) }),
   })
   const queryParams = list.query
 
@@ -82,7 +79,7 @@ export function useTaskTab(options: TaskTabOptions) {
     exporting.value = true
     try {
       const { data, msg } = await exportShTask({ ...sendableQuery(queryParams, list.page), filename: options.exportName })
-      if (data !== null && data !== undefined && data !== '') ElMessage({ type: 'success', message: EXPORT_DONE_TEXT })
+      if (data !== '') ElMessage({ type: 'success', message: EXPORT_DONE_TEXT })
       else ElMessage({ type: 'error', message: asText(msg) || '导出失败' })
     } catch {
       // Reported by the request client.

@@ -30,10 +30,7 @@ export interface UploadResult {
 /** Credentials of a `getAliOSSProperty` reply; a reply without all three is refused. */
 export async function fetchCredentials(token: string): Promise<ObjectStoreCredentialSet> {
   const { data } = await getAliOSSProperty({ authorization: token })
-  const record = isRecord(data) ? data : {}
-  const accessKeyId = asText(record.accessKeyId)
-  const accessKeySecret = asText(record.accessKeySecret)
-  const stsToken = asText(record.securityToken)
+  const { accessKeyId, accessKeySecret, securityToken: stsToken } = data
   if (!accessKeyId || !accessKeySecret || !stsToken) throw new Error('临时上传凭证不完整')
   return { accessKeyId, accessKeySecret, stsToken }
 }

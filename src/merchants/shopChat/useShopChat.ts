@@ -16,7 +16,7 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { ElMessage } from 'element-plus'
 import { getCustomerList } from '@/frame/api/catalogue'
-import { isRecord, readList, readPage } from '@/frame/api/guards'
+import { isRecord } from '@/frame/api/guards'
 import { cacheChatFrame, chatCacheKey } from '@/frame/chat/chatCache'
 import { messageSocket, outletSession, recordListStorage } from '@/frame/chat/messageSocket'
 import type { ChatFrame } from '@/frame/chat/types'
@@ -132,8 +132,7 @@ export function useShopChat(options: ShopChatOptions) {
       current: 1,
     }).catch(() => null)
     if (!reply || disposed || seq !== shopListSeq) return
-    const data = isRecord(reply.data) ? reply.data : {}
-    const records = readList<ChatMerchant>(data.records)
+    const records: ChatMerchant[] = reply.data?.records ?? []
     shopList.value = records
     if (records.length === 0) return
     showMerchant(records[0])
@@ -166,7 +165,7 @@ export function useShopChat(options: ShopChatOptions) {
     const shop = curShopId.value
     const reply = await getShopMsgRecords(historyQuery(1)).catch(() => null)
     if (!reply || disposed || seq !== historySeq || !sameId(shop, curShopId.value)) return
-    const page = readPage<ChatHistoryRecord>(reply.data, HISTORY_PAGE_SIZE)
+    const page = reply.data
     msgFormSet.value.curPage = 1
     maxPage.value = page.pages
     msgRecord.value = page.records
@@ -184,7 +183,7 @@ export function useShopChat(options: ShopChatOptions) {
     if (seq !== historySeq) return
     loadingMore.value = false
     if (!reply || disposed || !sameId(shop, curShopId.value)) return
-    const page = readPage<ChatHistoryRecord>(reply.data, HISTORY_PAGE_SIZE)
+    const page = reply.data
     msgFormSet.value.curPage = next
     maxPage.value = page.pages
     msgRecord.value = [...msgRecord.value, ...page.records]

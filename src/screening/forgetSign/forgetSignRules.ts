@@ -2,6 +2,7 @@
  * Rules of the missed-sign list: the handling-state labels, the sending time as shown,
  * the route pre-fill of the day range and the body of the batch urge-sign.
  */
+import type { SessionText, UrgeSignBody } from '@/merchants/types'
 import type { ForgetSignRow, UrgeSignEntry } from '../types'
 import { formatTime } from '@/frame/utils/display'
 
@@ -49,19 +50,21 @@ export interface UrgeSignSession {
 }
 
 /** The body of "批量催签收". */
-export function urgeSignBody(rows: ReadonlyArray<Pick<ForgetSignRow, 'waybillno'>>, s: UrgeSignSession): Record<string, unknown> {
+export function urgeSignBody(rows: ReadonlyArray<Pick<ForgetSignRow, 'waybillno'>>, s: UrgeSignSession): UrgeSignBody {
   const user = s.userInfo ?? {}
   const source = (user.sourceToken ?? {}) as Record<string, unknown>
-  const field = (record: Record<string, unknown> | null | undefined, key: string) => record?.[key] ?? ''
+  // A text or a number as the session holds it; anything else goes out empty.
+  const held = (value: unknown): SessionText => (typeof value === 'string' || typeof value === 'number' ? value : '')
+  const field = (record: Record<string, unknown> | null | undefined, key: string) => held(record?.[key])
   return {
     excelList: urgeSignEntries(rows),
-    token: s.token ?? '',
+    token: held(s.token),
     authorization: field(s.idcUserInfo, 'token'),
     network_code: field(user, 'network_code'),
     network_name: field(user, 'network_name'),
     network_id: field(user, 'network_id'),
-    unique_code: s.uniqueCode ?? '',
-    site_id: s.uniqueCode ?? '',
+    unique_code: held(s.uniqueCode),
+    site_id: held(s.uniqueCode),
     kf_id: field(source, 'userId'),
     financialCenterCode: field(user, 'financialCenterCode'),
     financialCenterDesc: field(user, 'financialCenterDesc'),

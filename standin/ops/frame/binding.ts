@@ -1,22 +1,26 @@
 /** Stand-in operations of the frame. The binding dialogs: balance and administrator checks, the dedicated-service code, the invitation and the bound merchants. */
+import type { FrameOperations } from '../../../src/frame/types.ts'
 import type { MerchantRecord, StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { SALE_CODES } from '../../seed.ts'
 import { parseLocal, textOf as str } from '../../helpers.ts'
 
 export function register(api: StandinApi): void {
+  const op = operations<FrameOperations>(api)
+
   // ---- binding ----
 
-  api.op('/hxr/checkBalance', () => api.ok(api.model.hasBalance))
+  op('/hxr/checkBalance', () => api.ok(api.model.hasBalance))
 
-  api.op('/hxr/checkBindManage', () => api.ok(api.model.bindManage))
+  op('/hxr/checkBindManage', () => api.ok(api.model.bindManage))
 
-  api.op('/hxr/checkBindSale', () => {
+  op('/hxr/checkBindSale', () => {
     const model = api.model
     if (model.bindSaleRefused || !model.saleCode) return api.fail('请先绑定专属客服')
-    return api.ok({ code: 1, saleCode: model.saleCode })
+    return api.ok({ code: 1 })
   })
 
-  api.op('/hxr/bindOwnSale', (req) => {
+  op('/hxr/bindOwnSale', (req) => {
     const code = str(req.body.saleCode).trim()
     if (!code) return api.fail('请输入专属客服码')
     if (!SALE_CODES.includes(code.toUpperCase())) return api.fail('客服专属码不存在，请核对后重试')
@@ -26,13 +30,13 @@ export function register(api: StandinApi): void {
     return api.ok(null, '绑定成功')
   })
 
-  api.op('/hxr/makeInviteLink', () => {
+  op('/hxr/makeInviteLink', () => {
     const o = api.model.outlet
     const bindCode = `SY${o.networkCode}`
     return api.ok({ bindCode, url: `http://merchant.example.com/register?bindCode=${bindCode}&site=${o.networkCode}` })
   })
 
-  api.op('/hxr/getCustomerList', (req) => {
+  op('/hxr/getCustomerList', (req) => {
     const b = req.body
     const name = str(b.customerName).trim()
     const phone = str(b.customerPhone).trim()
@@ -53,7 +57,7 @@ export function register(api: StandinApi): void {
     return api.ok(api.page(rows.map((m) => ({ ...m })), b.pageNum ?? b.current, b.pageSize))
   })
 
-  api.op('/hxr/unbound', (req) => {
+  op('/hxr/unbound', (req) => {
     const number = str(req.body.groupNumber)
     if (!number) return api.fail('缺少商户编号')
     const model = api.model

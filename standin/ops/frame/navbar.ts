@@ -1,5 +1,7 @@
 /** Stand-in operations of the frame. The navigation bar: notices, the online-service link, the download folder, the online report, cancelling a batch and the ticket balance. */
+import type { FrameOperations } from '../../../src/frame/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { NAV_NOTICES } from '../../seed.ts'
 import { formatDate, formatDateTime, parseLocal, textOf as str } from '../../helpers.ts'
 import type { FrameEnv } from './env.ts'
@@ -7,13 +9,15 @@ import { downloadDir } from '../seed-base.ts'
 import { ticketAccountRows } from '../seed-account.ts'
 
 export function register(api: StandinApi, env: FrameEnv): void {
+  const op = operations<FrameOperations>(api)
+
   // ---- navigation bar ----
 
-  api.op('/hxr/getNavBarNotice', () =>
+  op('/hxr/getNavBarNotice', () =>
     api.ok(NAV_NOTICES.map((text, i) => ({ nocfId: `N${String(i + 1).padStart(3, '0')}`, nocfText: text }))),
   )
 
-  api.op('/hxr/getKfChatLink', (req) => {
+  op('/hxr/getKfChatLink', (req) => {
     // The console puts the outlet's name behind the first 64 characters and the avatar
     // address behind "avatar=" of the rest.
     const head = `${env.sideUrl()}/kf/chat?sid=`
@@ -22,37 +26,35 @@ export function register(api: StandinApi, env: FrameEnv): void {
     return api.ok({ link: `${head}${fill}&nickName=${tail}` })
   })
 
-  api.op('/hxr/openDownloadDir', (req) => {
+  op('/hxr/openDownloadDir', (req) => {
     const name = str(req.body.network_name) || api.model.outlet.networkName
     return api.ok(downloadDir(name))
   })
 
   // The report itself is kept in the request log.
-  api.op('/hxr/checkMqOnline', () => api.ok(null, '在线'))
+  op('/hxr/checkMqOnline', () => api.ok(null, '在线'))
 
-  api.op('/hxr/stopTask', (req) => {
+  op('/hxr/stopTask', (req) => {
     const batchNo = str(req.body.batch_no)
     if (!batchNo) return api.fail('缺少批次号')
     return env.cancelBatch(batchNo) ? api.ok(null, '任务已取消') : api.fail('任务不存在或已结束')
   })
 
-  api.op('/hxr/getTicketInfo/count', () => {
+  op('/hxr/getTicketInfo/count', () => {
     const now = Date.now()
     const live = api.model.ticketAccounts
       .map((a) => ({ a, expires: parseLocal(a.detailExpireTime)?.getTime() ?? 0 }))
       .filter(({ a, expires }) => a.remainTicket > 0 && expires > now)
     const more = live.reduce((sum, { a }) => sum + a.remainTicket, 0)
-    if (live.length === 0) return api.ok({ more, expire_data: '', expire: 0, remainTicket: 0, expireDate: '' })
+    if (live.length === 0) return api.ok({ more, expire_data: '', expire: 0 })
     const next = Math.min(...live.map(({ expires }) => expires))
     const nextDay = formatDate(new Date(next))
     const expire = live
       .filter(({ expires }) => formatDate(new Date(expires)) === nextDay)
       .reduce((sum, { a }) => sum + a.remainTicket, 0)
-    const expireData = formatDateTime(new Date(next))
-    // The dashboard card shows the remainder in units of ten thousand tickets ("w票").
-    return api.ok({ more, expire_data: expireData, expire, remainTicket: Math.round(more / 100) / 100, expireDate: expireData })
+    return api.ok({ more, expire_data: formatDateTime(new Date(next)), expire })
   })
 
   // One row for the outlet's whole ticket account, consistent with its paid orders.
-  api.op('/hxr/getTicketInfo/account', () => api.ok(ticketAccountRows(api.model)))
+  op('/hxr/getTicketInfo/account', () => api.ok(ticketAccountRows(api.model)))
 }

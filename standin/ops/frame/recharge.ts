@@ -1,5 +1,8 @@
 /** Stand-in operations of the frame. The recharge centre: packages, points, orders and their payment text. */
-import type { Envelope, OpRequest, RechargeOrder, StandinApi } from '../../api.ts'
+import type { RechargeOrder as ShownOrder } from '../../../src/frame/recharge/types.ts'
+import type { FrameOperations } from '../../../src/frame/types.ts'
+import type { Envelope, RechargeOrder, StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { UniqueNumbers } from '../../batches.ts'
 import { isRecord } from '../../http.ts'
 import { refreshOrderState } from '../../model.ts'
@@ -9,13 +12,33 @@ import type { FrameEnv } from './env.ts'
 
 const ORDER_TTL_MS = 5 * 60_000
 
+/** The order as the recharge centre reads it. */
+function shownOrder(order: RechargeOrder): ShownOrder {
+  return {
+    orderId: order.orderId,
+    orderTitle: order.orderTitle,
+    orderExpressTypeStr: order.orderExpressTypeStr,
+    orderRange: order.orderRange,
+    orderDescribe: order.orderDescribe,
+    orderTicketAmount: order.orderTicketAmount,
+    orderPrice: order.orderPrice,
+    orderDiscount: order.orderDiscount,
+    orderTotalPrice: order.orderTotalPrice,
+    orderIntegralAmount: order.orderIntegralAmount,
+    orderState: order.orderState,
+    orderPayType: order.orderPayType,
+    orderExpireTime: order.orderExpireTime,
+  }
+}
+
 export function register(api: StandinApi, env: FrameEnv): void {
   // Order numbers never repeat within a run.
   const orderNumbers = new UniqueNumbers()
+  const op = operations<FrameOperations>(api)
 
   // ---- recharge centre ----
 
-  api.op('/hxr/getPageComboList', (req) => {
+  op('/hxr/getPageComboList', (req) => {
     const page = isRecord(req.body.page) ? req.body.page : {}
     const t = isRecord(req.body.t) ? req.body.t : {}
     const expressType = t.comboExpressType === undefined ? 1 : Number(t.comboExpressType)
@@ -28,16 +51,14 @@ export function register(api: StandinApi, env: FrameEnv): void {
             comboValidTime: c.comboValidTime,
             comboTotalPrice: c.comboTotalPrice,
             comboDiscount: c.comboDiscount,
-            comboExpressType: 1,
-            comboType: 1,
           }))
         : []
     return api.ok(api.page(rows, page.current, page.size))
   })
 
-  api.op('/hxr/getAmount', () => api.ok(api.model.points))
+  op('/hxr/getAmount', () => api.ok(api.model.points))
 
-  api.op('/hxr/generateArbitrationOrder', (req) => {
+  op('/hxr/generateArbitrationOrder', (req) => {
     const combo = COMBOS.find((c) => c.comboId === str(req.body.itemId))
     if (!combo) return api.fail('套餐不存在')
     const integral = req.body.integral === undefined || req.body.integral === '' ? 0 : Number(req.body.integral)
@@ -74,21 +95,21 @@ export function register(api: StandinApi, env: FrameEnv): void {
     return api.ok({ orderId: order.orderId }, '订单创建成功')
   })
 
-  const ownOrder = (req: OpRequest, field: string): RechargeOrder | Envelope<null> => {
-    const id = str(req.body[field])
+  const ownOrder = (orderId: unknown): RechargeOrder | Envelope<null> => {
+    const id = str(orderId)
     const order = api.model.orders.find((o) => o.orderId === id)
     return order ? refreshOrderState(order) : api.fail('订单不存在')
   }
 
-  api.op('/hxr/getOrderById', (req) => {
-    const order = ownOrder(req, 'id')
-    return 'orderId' in order ? api.ok({ ...order }) : order
+  op('/hxr/getOrderById', (req) => {
+    const order = ownOrder(req.body.id)
+    return 'orderId' in order ? api.ok(shownOrder(order)) : order
   })
 
-  api.op('/hxr/getCodeUrlByOrderNumber', (req) => {
+  op('/hxr/getCodeUrlByOrderNumber', (req) => {
     const payType = str(req.body.payType)
     if (payType !== 'wx' && payType !== 'ali') return api.fail('不支持的支付方式')
-    const order = ownOrder(req, 'orderId')
+    const order = ownOrder(req.body.orderId)
     if (!('orderId' in order)) return order
     if (order.orderState === 1) return api.fail('订单已支付')
     if (order.orderState !== 0) return api.fail('订单已失效，请重新下单')

@@ -1,5 +1,7 @@
 /** Stand-in operations of the frame. System settings and data clearing. */
+import type { FrameOperations } from '../../../src/frame/types.ts'
 import type { StandinModel, StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { parseLocal, textOf as str } from '../../helpers.ts'
 import type { FrameEnv } from './env.ts'
 
@@ -26,25 +28,26 @@ export function register(api: StandinApi, env: FrameEnv): void {
     return setup
   }
 
+  const op = operations<FrameOperations>(api)
+
   // ---- system settings and data clearing ----
 
-  api.op('/hxr/getSysSetup', () => {
+  op('/hxr/getSysSetup', () => {
     const s = setupOf(api.model)
-    const data: Record<string, unknown> = {
+    return api.ok({
       is_center: s.is_center ?? '',
       is_follow: s.is_follow ?? '',
       is_reply: s.is_reply ?? '',
       leave_message: { phone: s.leave_message?.phone ?? '', wechat: s.leave_message?.wechat ?? '' },
-    }
-    // Absent until the whitelist was saved once.
-    if (s.network_names) data.network_names = [...s.network_names]
-    return api.ok(data)
+      // Left out until the whitelist was saved once.
+      ...(s.network_names ? { network_names: [...s.network_names] } : {}),
+    })
   })
 
-  api.op('/hxr/saveSetup', (req) => {
+  op('/hxr/saveSetup', (req) => {
     const b = req.body
     const s = setupOf(api.model)
-    const choice = (field: string): string | null => (YES_NO.includes(str(b[field])) ? str(b[field]) : null)
+    const choice = (field: 'is_center' | 'is_follow' | 'is_reply'): string | null => (YES_NO.includes(str(b[field])) ? str(b[field]) : null)
     switch (b.activeName) {
       case 'one': {
         const v = choice('is_center')
@@ -83,7 +86,7 @@ export function register(api: StandinApi, env: FrameEnv): void {
     return api.ok(null, '保存成功')
   })
 
-  api.op('/hxr/clearData', (req) => {
+  op('/hxr/clearData', (req) => {
     const b = req.body
     const kinds = b.checkList
     if (!Array.isArray(kinds) || !kinds.every((k) => ['1', '2', '3', '4'].includes(str(k)))) {

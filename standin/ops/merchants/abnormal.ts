@@ -10,7 +10,9 @@
  * seeded picture is moved there the first time its report is read, and the report keeps
  * the http address from then on, so the pre-fill of a claim hands out the same addresses.
  */
+import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { objectStoreOf, type ObjectStoreCredentials } from '../../objectStore.ts'
 import { fmt, hashOf, inRange, pageOf, str } from '../seed-base.ts'
 import { deskStore, type AbnormalRecord } from '../seed-desk.ts'
@@ -31,9 +33,10 @@ function servedPictures(store: ObjectStoreCredentials, report: AbnormalRecord): 
 }
 
 export function register(api: StandinApi): void {
+  const op = operations<MerchantOperations>(api)
   const D = () => deskStore(api.model)
 
-  api.op('/hxr/getAbnormal', (req) => {
+  op('/hxr/getAbnormal', (req) => {
     const b = req.body
     const no = str(b, 'order_number')
     const kind = str(b, 'primary_classify')
@@ -54,7 +57,7 @@ export function register(api: StandinApi): void {
     return api.ok({ data, page: page.current, size: page.size, count: page.total })
   })
 
-  api.op('/hxr/deleteAbnormalRow', (req) => {
+  op('/hxr/deleteAbnormalRow', (req) => {
     const id = str(req.body, 'id')
     if (!id) return api.fail('记录编号不能为空')
     const desk = D()
@@ -65,7 +68,7 @@ export function register(api: StandinApi): void {
     return api.ok(null, '删除成功')
   })
 
-  api.op('/hxr/updateSysTime', () => {
+  op('/hxr/updateSysTime', () => {
     D().seen.abnormal = fmt(Date.now())
     return api.ok(null)
   })

@@ -7,7 +7,9 @@
  * settles each of them. The title row of a sheet made from the template is recognised and
  * skipped; a row that cannot be worked is listed as a failed import.
  */
+import type { BatchStarted, MerchantOperations } from '../../../src/merchants/types.ts'
 import type { Envelope, OpRequest, StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { WAYBILL_PATTERN, writeExportFile, firstMissing, fmtT, inRange, newestFirst, outletOf, pageOf, str, waybillList, type Body } from '../seed-base.ts'
 import { BATCH_DEAL_TYPES } from '../seed-vocab.ts'
 import { screeningStore } from '../seed-screening.ts'
@@ -58,10 +60,11 @@ const EXPORT_COLUMNS = [
 const isTitleRow = (r: Body): boolean => str(r, 'waybillno') === '运单号'
 
 export function register(api: StandinApi): void {
+  const op = operations<MerchantOperations>(api)
   const D = () => deskStore(api.model)
   const network = (req: OpRequest): string => outletOf(req, api.model).networkName
 
-  function runBatchItems(rows: BatchRow[], imported: boolean, label: string): Envelope {
+  function runBatchItems(rows: BatchRow[], imported: boolean, label: string): Envelope<BatchStarted> {
     const desk = D()
     const screening = screeningStore(api.model)
     const created: Array<{ item: BatchItem; row: BatchRow }> = []
@@ -103,7 +106,7 @@ export function register(api: StandinApi): void {
     return api.ok({ batch_no: batchNo }, `${label}任务已创建，共${rows.length}条，请稍后查看进度`)
   }
 
-  api.op('/hxr/batchSubmit', (req) => {
+  op('/hxr/batchSubmit', (req) => {
     const b = req.body
     const numbers = [...new Set(waybillList(str(b, 'waybillNos')))]
     if (numbers.length === 0) return api.fail('运单号不能为空')
@@ -119,7 +122,7 @@ export function register(api: StandinApi): void {
     return runBatchItems(rows, false, `批量${BATCH_DEAL_TYPES[dealType].label}`)
   })
 
-  api.op('/hxr/batchOperation', (req) => {
+  op('/hxr/batchOperation', (req) => {
     if (!Array.isArray(req.body.excelList)) return api.fail('导入数据不能为空')
     const rows: BatchRow[] = (req.body.excelList as unknown[])
       .filter((r): r is Body => !!r && typeof r === 'object' && !isTitleRow(r as Body))
@@ -151,12 +154,12 @@ export function register(api: StandinApi): void {
     )
   }
 
-  api.op('/hxr/getBatchList', (req) => {
+  op('/hxr/getBatchList', (req) => {
     const page = pageOf(api, batchRows(req.body), req.body.page, req.body.rows, 15)
     return api.ok({ count: page.total, data: page.records.map((i) => ({ ...i })) })
   })
 
-  api.op('/hxr/exportBatchList', (req) => {
+  op('/hxr/exportBatchList', (req) => {
     const rows = batchRows(req.body).map((i) => ({
       ...i,
       msg_type: BATCH_DEAL_TYPES[i.msg_type]?.label ?? i.msg_type,

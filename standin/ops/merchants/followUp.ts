@@ -4,7 +4,9 @@
  * replies are the merchant-task tab's (./shopCenter.ts). Registered on the shared model
  * by ./index.ts.
  */
+import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { DAY, WAYBILL_PATTERN, fmt, list, outletOf, str, type Body } from '../seed-base.ts'
 import { WALK_IN, msgTypeLabel, msgTypeOf } from '../seed-vocab.ts'
 import { bookOf } from '../seed-screening.ts'
@@ -27,9 +29,10 @@ function followProblems(desk: DeskStore, r: Body): string[] {
 
 
 export function register(api: StandinApi): void {
+  const op = operations<MerchantOperations>(api)
   const D = (): DeskStore => deskStore(api.model)
 
-  api.op('/hxr/uploadWorkorder', (req) => {
+  op('/hxr/uploadWorkorder', (req) => {
     if (!Array.isArray(req.body.excelList)) return api.fail('导入数据不能为空')
     const desk = D()
     const seen = new Set<string>()
@@ -44,7 +47,7 @@ export function register(api: StandinApi): void {
     return api.ok(checked, checked.length ? `共${checked.length}条，其中${checked.filter((r) => r.err_info).length}条有误` : '未读取到需要导入的数据')
   })
 
-  api.op('/hxr/batchFollow', (req) => {
+  op('/hxr/batchFollow', (req) => {
     const effect = list(req.body, 'effect').filter((r): r is Body => !!r && typeof r === 'object')
     if (effect.length === 0) return api.fail('上报数据为空，请确认')
     const desk = D()

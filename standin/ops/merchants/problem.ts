@@ -5,7 +5,9 @@
  *
  * A reply is recorded on the item, settles it (处理完成) and clears its waiting messages.
  */
+import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { firstMissing, fmt, list, pageOf, str } from '../seed-base.ts'
 import { deskStore, type ProblemEntry } from '../seed-desk.ts'
 
@@ -16,9 +18,10 @@ export const MAX_REPLY = 500
 const length = (text: string): number => [...text].length
 
 export function register(api: StandinApi): void {
+  const op = operations<MerchantOperations>(api)
   const D = () => deskStore(api.model)
 
-  api.op('/hxr/getProblemList', (req) => {
+  op('/hxr/getProblemList', (req) => {
     const b = req.body
     const like = (value: string, key: string) => !str(b, key) || value.includes(str(b, key))
     const status = str(b, 'status')
@@ -34,13 +37,13 @@ export function register(api: StandinApi): void {
     return api.ok({ data: page.records.map((e) => ({ ...e.item })), count: page.total })
   })
 
-  api.op('/hxr/updateProblemTime', () => {
+  op('/hxr/updateProblemTime', () => {
     D().seen.problems = fmt(Date.now())
     api.model.newProblems = 0
     return api.ok(null)
   })
 
-  api.op('/hxr/getReplyMessage', (req) => {
+  op('/hxr/getReplyMessage', (req) => {
     const time = str(req.body, 'create_time')
     if (!time) return api.fail('问题件时间不能为空')
     const entry = D().problems.find((e) => e.item.create_time === time)
@@ -60,7 +63,7 @@ export function register(api: StandinApi): void {
     return null
   }
 
-  api.op('/hxr/replyProblem', (req) => {
+  op('/hxr/replyProblem', (req) => {
     const b = req.body
     const bad = firstMissing(b, [['hxr_id', '问题件编号不能为空']])
     if (bad) return api.fail(bad)
@@ -74,7 +77,7 @@ export function register(api: StandinApi): void {
     return api.ok(null, '回复成功')
   })
 
-  api.op('/hxr/batchReply', (req) => {
+  op('/hxr/batchReply', (req) => {
     const b = req.body
     const ids = list(b, 'ids').map(String)
     if (ids.length === 0) return api.fail('请选择需要回复的问题件')

@@ -16,7 +16,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { isAbsolute, join } from 'node:path'
 import * as XLSX from '@e965/xlsx'
+import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { WALK_IN } from '../seed-vocab.ts'
 import { WAYBILL_PATTERN, fileSafe, firstMissing, fmt, hashOf, list, num, rng, stamp, str, waybillList, type Body } from '../seed-base.ts'
 import { bookOf } from '../seed-screening.ts'
@@ -73,21 +75,22 @@ function workbook(rows: string[][]): Buffer {
 }
 
 export function register(api: StandinApi): void {
+  const op = operations<MerchantOperations>(api)
   const D = () => deskStore(api.model)
 
-  api.op('/hxr/getStaffList', (req) => {
+  op('/hxr/getStaffList', (req) => {
     if (!str(req.body, 'account')) return api.fail('网点账号不能为空')
     return api.ok(D().collectors.map((c) => ({ ...c })))
   })
 
-  api.op('/hxr/getSiteInfoList', (req) => {
+  op('/hxr/getSiteInfoList', (req) => {
     if (!str(req.body, 'account')) return api.fail('网点账号不能为空')
     const input = str(req.body, 'input_')
     const hits = input ? D().stops.filter((s) => s.site_name.includes(input)) : []
     return api.ok(hits.slice(0, 20).map((s) => ({ name: s.site_name })))
   })
 
-  api.op('/hxr/getNextSiteInfo', (req) => {
+  op('/hxr/getNextSiteInfo', (req) => {
     const bad = firstMissing(req.body, [['siteName', '下一站不能为空'], ['account', '网点账号不能为空']])
     if (bad) return api.fail(bad)
     const stop = D().stops.find((s) => s.site_name === str(req.body, 'siteName'))
@@ -118,7 +121,7 @@ export function register(api: StandinApi): void {
     })
   }
 
-  api.op('/hxr/getExcelData', (req) => {
+  op('/hxr/getExcelData', (req) => {
     const path = str(req.body, 'filePath')
     if (!path) return api.fail('请选择Excel文件')
     if (!/\.xlsx?$/i.test(path)) return api.fail('仅支持Excel文件（.xls、.xlsx）')
@@ -164,7 +167,7 @@ export function register(api: StandinApi): void {
     return run.batch_no
   }
 
-  api.op('/hxr/batchSRF/form', (req) => {
+  op('/hxr/batchSRF/form', (req) => {
     const b = req.body
     const bad = firstMissing(b, [
       ['salesmanId', '收件员不能为空！'],
@@ -188,7 +191,7 @@ export function register(api: StandinApi): void {
     return api.ok({ batch_no: batchNo }, `任务已经创建，共${waybills.length}票`)
   })
 
-  api.op('/hxr/batchSRF/excel', (req) => {
+  op('/hxr/batchSRF/excel', (req) => {
     const b = req.body
     const rows = list(b, 'data_list').filter((r): r is Body => !!r && typeof r === 'object')
     if (rows.length === 0) return api.fail('没有导入excel数据，点击导入excel！')
@@ -200,7 +203,7 @@ export function register(api: StandinApi): void {
     return api.ok({ batch_no: batchNo }, `任务已经创建，共${waybills.length}票`)
   })
 
-  api.op(
+  op(
     '/hxr/getSRFExcelTemplate',
     () => {
       try {
@@ -214,7 +217,7 @@ export function register(api: StandinApi): void {
     { method: 'GET', public: true },
   )
 
-  api.op('/hxr/getSRFResult', (req) => {
+  op('/hxr/getSRFResult', (req) => {
     const site = str(req.body, 'siteName')
     if (!site) return api.fail('网点名称不能为空')
     try {

@@ -2,7 +2,9 @@
  * Operations of the merchant-task tab: the task list, re-orders and finishing, replies in the
  * merchant groups, and the export. Registered on the shared model by ./index.ts.
  */
+import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { exportPath, firstMissing, fmt, inRange, outletOf, pageOf, str, type Body } from '../seed-base.ts'
 import { DEAL_STATES, msgTypeLabel } from '../seed-vocab.ts'
 import { deskStore, type DeskStore, type RobotTaskRecord, type TaskEntry } from '../seed-desk.ts'
@@ -42,15 +44,16 @@ function taskRows(desk: DeskStore, b: Body): TaskEntry[] {
 export const findTask = (desk: DeskStore, id: string): TaskEntry | undefined => desk.tasks.find((e) => String(e.rec.id) === id)
 
 export function register(api: StandinApi): void {
+  const op = operations<MerchantOperations>(api)
   const D = (): DeskStore => deskStore(api.model)
   const network = (req: Parameters<typeof outletOf>[0]): string => outletOf(req, api.model).networkName
 
-  api.op('/hxr/getRobotTask', (req) => {
+  op('/hxr/getRobotTask', (req) => {
     const page = pageOf(api, taskRows(D(), req.body), req.body.pageNum, req.body.pageSize, 15)
     return api.ok({ data: page.records.map((e) => ({ ...e.rec })), count: page.total })
   })
 
-  api.op('/hxr/updateRobotTask', (req) => {
+  op('/hxr/updateRobotTask', (req) => {
     const b = req.body
     const id = str(b, 'id')
     if (!id) return api.fail('任务编号不能为空')
@@ -89,7 +92,7 @@ export function register(api: StandinApi): void {
     return api.ok(null, '操作成功')
   })
 
-  api.op('/hxr/sendGroupMessage', (req) => {
+  op('/hxr/sendGroupMessage', (req) => {
     const b = req.body
     const message = str(b, 'message')
     if (!message) return api.fail('回复内容不能为空')
@@ -113,7 +116,7 @@ export function register(api: StandinApi): void {
     return api.ok(null, '发送成功')
   })
 
-  api.op('/hxr/exportShTask', (req) => {
+  op('/hxr/exportShTask', (req) => {
     const n = taskRows(D(), req.body).length
     if (n === 0) return api.ok('', '没有符合条件的任务可导出')
     return api.ok(exportPath(network(req), str(req.body, 'filename') || '商户任务'), `导出任务已创建，共${n}条`)

@@ -7,7 +7,9 @@
  * put into the stand-in object store the first time they are read, so that the console
  * reaches them over http like the uploaded ones.
  */
+import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { objectStoreOf, type ObjectStoreCredentials } from '../../objectStore.ts'
 import { hashOf, newestFirst, pageOf, rec, str } from '../seed-base.ts'
 import { chatArchiveOf, deskStore, type ChatRecord } from '../seed-desk.ts'
@@ -39,9 +41,10 @@ function stored(store: ObjectStoreCredentials, moved: Map<string, string>, recor
 }
 
 export function register(api: StandinApi): void {
+  const op = operations<MerchantOperations>(api)
   const moved = new Map<string, string>()
 
-  api.op('/hxr/getShopMsgRecords', (req) => {
+  op('/hxr/getShopMsgRecords', (req) => {
     const t = rec(req.body, 't')
     const shop = str(t, 'msgStoreId')
     if (!shop) return api.fail('请选择商户')
@@ -58,7 +61,7 @@ export function register(api: StandinApi): void {
     return api.ok(pageOf(api, newestFirst(rows, (m) => m.msgCreateTime), p.current, p.size, HISTORY_PAGE_SIZE))
   })
 
-  api.op('/hxr/getAliOSSProperty', () => {
+  op('/hxr/getAliOSSProperty', () => {
     // Short-lived credentials that the stand-in object store checks on every upload.
     const { accessKeyId, accessKeySecret, securityToken, expiration } = objectStoreOf(api).issue()
     return api.ok({ accessKeyId, accessKeySecret, securityToken, expiration })

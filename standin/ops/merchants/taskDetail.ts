@@ -2,7 +2,9 @@
  * Operations of the task detail: the replies sent for a task and the waybill lookups
  * (basic data, claim records, message board). Registered on the shared model by ./index.ts.
  */
+import type { MerchantOperations, MessageBoardRecord, WaybillInfo } from '../../../src/merchants/types.ts'
 import type { Envelope, OpRequest, StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { HOUR, WAYBILL_PATTERN, fmt, hashOf, outletOf, pageOf, rng, stamp, str } from '../seed-base.ts'
 import { CLAIM_STATUS, WALK_IN, firstTypeLabel, msgTypeLabel, secondTypeLabel, type WaybillStory } from '../seed-vocab.ts'
 import { bookOf, screeningStore } from '../seed-screening.ts'
@@ -14,7 +16,7 @@ import { findTask } from './shopCenter.ts'
 
 const masked = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-function waybillInfo(s: WaybillStory): Record<string, unknown> {
+function waybillInfo(s: WaybillStory): WaybillInfo {
   return {
     orderId: `DD${stamp(s.sent).slice(0, 8)}${String(hashOf(s.no) % 1_000_000).padStart(6, '0')}`,
     deliveryTime: fmt(s.sent),
@@ -45,7 +47,7 @@ function waybillInfo(s: WaybillStory): Record<string, unknown> {
 }
 
 /** Messages left on the carrier's board for the waybill (parcels with trouble have some). */
-function boardOf(s: WaybillStory, outletName: string): Record<string, unknown>[] {
+function boardOf(s: WaybillStory, outletName: string): MessageBoardRecord[] {
   const r = rng(hashOf(s.no) ^ 0xb0a4d)
   const troubled = s.kind !== 'signed' || r.chance(0.25)
   if (!troubled) return []
@@ -65,29 +67,30 @@ function boardOf(s: WaybillStory, outletName: string): Record<string, unknown>[]
 }
 
 export function register(api: StandinApi): void {
+  const op = operations<MerchantOperations>(api)
   const D = (): DeskStore => deskStore(api.model)
   const network = (req: OpRequest): string => outletOf(req, api.model).networkName
 
-  api.op('/hxr/getRobotReply', (req) => {
+  op('/hxr/getRobotReply', (req) => {
     const id = str(req.body, 'task_id')
     if (!id) return api.fail('任务编号不能为空')
     const entry = findTask(D(), id)
     if (!entry) return api.fail('任务不存在或已删除')
     const page = pageOf(api, entry.replies.map((r) => ({ ...r })), req.body.pageNum, req.body.pageSize, 100)
-    return api.ok({ data: page.records, count: page.total })
+    return api.ok({ data: page.records })
   })
 
-  const lookup = (req: OpRequest, answer: (no: string) => Envelope): Envelope => {
+  const lookup = <T>(req: OpRequest, answer: (no: string) => Envelope<T>): Envelope<T> | Envelope<null> => {
     const no = str(req.body, 'order_num')
     if (!no) return api.fail('运单号不能为空')
     return answer(no)
   }
 
-  api.op('/hxr/getWaybillCommon', (req) =>
+  op('/hxr/getWaybillCommon', (req) =>
     lookup(req, (no) => api.ok(WAYBILL_PATTERN.test(no) ? [waybillInfo(bookOf(api.model).get(no))] : [], WAYBILL_PATTERN.test(no) ? '查询成功' : '未查询到运单信息')),
   )
 
-  api.op('/hxr/getReportData', (req) =>
+  op('/hxr/getReportData', (req) =>
     lookup(req, (no) => {
       const claims = screeningStore(api.model).claims.filter((c) => c.order_no === no && c.handled)
       const reports = D().abnormal.filter((a) => a.order_number === no)
@@ -136,7 +139,7 @@ export function register(api: StandinApi): void {
     }),
   )
 
-  api.op('/hxr/getMessageBoard', (req) =>
+  op('/hxr/getMessageBoard', (req) =>
     lookup(req, (no) => api.ok(api.page(WAYBILL_PATTERN.test(no) ? boardOf(bookOf(api.model).get(no), network(req)) : [], 1, 50))),
   )
 }

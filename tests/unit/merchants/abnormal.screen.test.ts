@@ -9,7 +9,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import ElementPlus from 'element-plus'
 
 const api = vi.hoisted(() => ({ getAbnormal: vi.fn(), updateSysTime: vi.fn(), getAfterArbitrate: vi.fn(), deleteAbnormalRow: vi.fn() }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 const screeningApi = vi.hoisted(() => ({ arbitrationdeclare: vi.fn(), imageupload: vi.fn(), getTrace: vi.fn(), getFormData: vi.fn() }))
 vi.mock('@/screening/api', () => screeningApi)
 

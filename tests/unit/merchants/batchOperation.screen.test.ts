@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   batchSubmit: vi.fn(), batchOperation: vi.fn(), batchSRFForm: vi.fn(), getStaffList: vi.fn(), getSiteInfoList: vi.fn(),
   getNextSiteInfo: vi.fn(), getSRFExcelTemplate: vi.fn(), getSRFResult: vi.fn(), getExcelData: vi.fn(), batchSRFExcel: vi.fn(),
 }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 const config = vi.hoisted(() => ({ data: {} as Record<string, unknown>, writes: 0 }))
 vi.mock('@/frame/persist/keyValueFiles', () => ({
   appStore: {

@@ -4,13 +4,13 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ElementPlus from 'element-plus'
 
 const frameApi = vi.hoisted(() => ({ getCustomerList: vi.fn(), makeInviteLink: vi.fn(), unbound: vi.fn() }))
-vi.mock('@/frame/api/catalogue', () => frameApi)
+vi.mock('@/frame/api/catalogue', async (original) => (await import('../replies')).readThrough(await original(), frameApi))
 const api = vi.hoisted(() => ({ addMerchantAccountAtTheOutlet: vi.fn() }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('element-plus', async (importOriginal) => {
@@ -27,6 +27,9 @@ vi.mock('@/frame/utils', async (importOriginal) => ({ ...(await importOriginal<o
 import CustomerList from '@/merchants/customerList/CustomerList.vue'
 import { useGateStore } from '@/frame/stores/gate'
 
+/** The store of the test, given to every mounted component. */
+let pinia: Pinia
+
 const ok = <T>(data: T, msg = '') => Promise.resolve({ code: 1, msg, data })
 
 let wrapper: VueWrapper | null = null
@@ -42,7 +45,8 @@ beforeEach(() => {
   frameApi.getCustomerList.mockImplementation(() => ok({ records: [{ manageId: 1, manageNumber: 'SH1', manageName: '鲜果铺', phone: '13800000001', manageState: 1 }], total: 1 }))
   frameApi.makeInviteLink.mockImplementation(() => ok({ bindCode: 'SY571001', url: 'http://r.example/?c=SY571001' }))
   clipboard.copyText.mockResolvedValue('复制成功')
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   const gate = useGateStore()
   gate.userInfo = { idcToken: 'idc', network_code: 'N1', sourceToken: { accountId: 'A1', accountName: 'sy001', accountCompanyId: 'C1' } }
   gate.idcUserInfo = { token: 'kf' }
@@ -50,7 +54,7 @@ beforeEach(() => {
 })
 
 async function mountList() {
-  wrapper = mount(CustomerList, { global: { plugins: [ElementPlus] }, attachTo: document.body })
+  wrapper = mount(CustomerList, { global: { plugins: [ElementPlus, pinia] }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }

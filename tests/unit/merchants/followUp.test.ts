@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ElementPlus from 'element-plus'
 
 const api = vi.hoisted(() => ({
@@ -19,10 +19,13 @@ const api = vi.hoisted(() => ({
   getMessageBoard: vi.fn(),
   getRobotReply: vi.fn(),
 }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 
 import FollowTab from '@/merchants/shopCenter/components/FollowTab.vue'
 import { useGateStore } from '@/frame/stores/gate'
+
+/** The store of the test, given to every mounted component. */
+let pinia: Pinia
 
 const row = (over: Record<string, unknown>) => ({
   id: 1, order_num: 'SY1', msg_type: '1', kf_type: '0', deal_type: '1', msg_source: '3', batch_no: 'GD1', import_status: '1', ...over,
@@ -39,7 +42,8 @@ beforeEach(() => {
   api.getRobotTask.mockImplementation(() =>
     Promise.resolve({ code: 1, msg: '', data: { data: [row({}), row({ id: 2, deal_type: '2', batch_no: 'GD1', msg_source: '4' })], count: 40 } }),
   )
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   const gate = useGateStore()
   gate.userInfo = { network_code: 'N1', network_name: '西湖网点', sourceToken: { accountName: 'sy001' } }
   gate.idcUserInfo = { token: 'kf' }
@@ -49,7 +53,7 @@ const lastQuery = () => api.getRobotTask.mock.calls.at(-1)![0]
 
 describe('follow-up tab', () => {
   it('asks for the tasks in progress, follows a batch across states and goes back when the batch filter is cleared', async () => {
-    wrapper = mount(FollowTab, { global: { plugins: [ElementPlus] } })
+    wrapper = mount(FollowTab, { global: { plugins: [ElementPlus, pinia] } })
     await flushPromises()
     expect(lastQuery()).toEqual({
       deal_type: '1', is_follow: true, msg_source: '', start_time: '', end_time: '', batch_no: '', isGroupPage: false,
@@ -74,7 +78,7 @@ describe('follow-up tab', () => {
     api.getRobotTask.mockImplementation(() =>
       Promise.resolve({ code: 1, msg: '', data: { data: [row({ msg_source: '4' }), row({ id: 2, deal_type: '2', msg_source: '1' })], count: 2 } }),
     )
-    wrapper = mount(FollowTab, { global: { plugins: [ElementPlus] } })
+    wrapper = mount(FollowTab, { global: { plugins: [ElementPlus, pinia] } })
     await flushPromises()
     const rows = wrapper.findAll('.el-table__body-wrapper tbody tr')
     expect(rows.map((r) => [r.find('.finish-button').exists(), r.find('.reply-button').exists()])).toEqual([

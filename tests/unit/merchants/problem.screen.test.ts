@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   replyProblem: vi.fn(),
   batchReply: vi.fn(),
 }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('element-plus', async (importOriginal) => {

@@ -9,7 +9,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import ElementPlus from 'element-plus'
 
 const api = vi.hoisted(() => ({ getExcelData: vi.fn(), batchSRFExcel: vi.fn() }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 const batches = vi.hoisted(() => ({ started: [] as unknown[] }))
 vi.mock('@/frame/events/batches', async (importOriginal) => ({
   ...(await importOriginal<object>()),

@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import ElementPlus from 'element-plus'
 
@@ -18,7 +18,7 @@ const api = vi.hoisted(() => ({
   getMessageBoard: vi.fn(),
   getRobotReply: vi.fn(),
 }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('element-plus', async (importOriginal) => {
@@ -30,6 +30,9 @@ vi.mock('@/frame/utils', async (importOriginal) => ({ ...(await importOriginal<o
 
 import ManualTab from '@/merchants/shopCenter/components/ManualTab.vue'
 import { useGateStore } from '@/frame/stores/gate'
+
+/** The store of the test, given to every mounted component. */
+let pinia: Pinia
 
 const task = (over: Record<string, unknown>) => ({
   id: 1, order_num: 'SY1', sender_name: '小王', msg_content: '', msg_type: '1', kf_type: '0', deal_type: '2', msg_source: '4',
@@ -53,7 +56,8 @@ beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset()
   clipboard.copyText.mockReset()
   api.getRobotTask.mockImplementation(() => Promise.resolve({ code: 1, msg: '', data: { data: ROWS, count: 4 } }))
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   const gate = useGateStore()
   gate.userInfo = { network_code: 'N1', network_name: '西湖网点' }
   gate.uniqueCode = 'sy001'
@@ -62,7 +66,7 @@ beforeEach(() => {
 async function mountTab(query: Record<string, string> = {}) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/customer/kftask/:1', component: { render: () => null } }] })
   await router.push({ path: '/customer/kftask/:1', query })
-  wrapper = mount(ManualTab, { global: { plugins: [ElementPlus, router] } })
+  wrapper = mount(ManualTab, { global: { plugins: [ElementPlus, router, pinia] } })
   await flushPromises()
   return wrapper
 }

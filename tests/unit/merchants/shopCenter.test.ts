@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ElementPlus from 'element-plus'
 
 const api = vi.hoisted(() => ({
@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   getMessageBoard: vi.fn(),
   getRobotReply: vi.fn(),
 }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 vi.mock('@/screening/api', () => ({ getTrace: vi.fn(() => Promise.resolve({ code: 1, msg: '', data: [] })) }))
 
 import ReplyDialog from '@/merchants/shopCenter/components/ReplyDialog.vue'
@@ -23,6 +23,9 @@ import ReorderDialog from '@/merchants/shopCenter/components/ReorderDialog.vue'
 import { useWaybillLookups } from '@/merchants/shared/taskDetail/useWaybillLookups'
 import { useGateStore } from '@/frame/stores/gate'
 import type { RobotTaskRecord } from '@/merchants/types'
+
+/** The store of the test, given to every mounted component. */
+let pinia: Pinia
 
 const task = (over: Partial<RobotTaskRecord>): RobotTaskRecord =>
   ({ id: 1, order_num: 'SY100000000001', group_name: '售后群', group_id: 'g1', sender_name: '小王', sender_num: 'wxid_a', msg_source: '1', ...over }) as RobotTaskRecord
@@ -37,7 +40,8 @@ afterEach(() => {
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset()
   for (const fn of [api.getReportData, api.getWaybillCommon, api.getMessageBoard]) fn.mockResolvedValue({ code: 1, msg: '', data: null })
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   const gate = useGateStore()
   gate.userInfo = { idcToken: 'idc', userId: 'u9', network_code: 'N1', network_name: '西湖网点' }
 })
@@ -60,7 +64,7 @@ async function press(selector: string): Promise<void> {
 
 function mountDialog(tab: 'manual' | 'follow') {
   dialogClass = 'reply-dialog'
-  wrapper = mount(ReplyDialog, { props: { tab }, global: { plugins: [ElementPlus] }, attachTo: document.body })
+  wrapper = mount(ReplyDialog, { props: { tab }, global: { plugins: [ElementPlus, pinia] }, attachTo: document.body })
   return wrapper.vm as unknown as { open: (t: RobotTaskRecord) => void }
 }
 
@@ -110,7 +114,7 @@ describe('re-order dialog', () => {
     const ordered = vi.fn()
     wrapper = mount(
       { components: { ReorderDialog }, setup: () => ({ lookups: useWaybillLookups(() => ({ site_id: 's', token: 't' })), ordered }), template: '<ReorderDialog ref="d" :lookups="lookups" @ordered="ordered" />' },
-      { global: { plugins: [ElementPlus] }, attachTo: document.body },
+      { global: { plugins: [ElementPlus, pinia] }, attachTo: document.body },
     )
     return { open: (t: RobotTaskRecord) => (wrapper!.vm.$refs.d as { open: (t: RobotTaskRecord) => void }).open(t), ordered }
   }

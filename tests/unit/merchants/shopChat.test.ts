@@ -7,8 +7,13 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ getCustomerList: vi.fn(), getShopMsgRecords: vi.fn(), getAliOSSProperty: vi.fn(), uploadChatFile: vi.fn(), downloadUrl: vi.fn() }))
-vi.mock('@/frame/api/catalogue', async (importOriginal) => ({ ...(await importOriginal<object>()), getCustomerList: api.getCustomerList }))
-vi.mock('@/merchants/api', () => ({ getShopMsgRecords: api.getShopMsgRecords, getAliOSSProperty: api.getAliOSSProperty }))
+vi.mock('@/frame/api/catalogue', async (importOriginal) => {
+  const original = await importOriginal<object>()
+  return { ...original, ...(await import('../replies')).readThrough(original, { getCustomerList: api.getCustomerList }) }
+})
+vi.mock('@/merchants/api', async (original) =>
+  (await import('../replies')).readThrough(await original(), { getShopMsgRecords: api.getShopMsgRecords, getAliOSSProperty: api.getAliOSSProperty }),
+)
 vi.mock('@/merchants/shopChat/upload', async (importOriginal) => ({ ...(await importOriginal<object>()), uploadChatFile: api.uploadChatFile }))
 vi.mock('@/frame/bridge', () => ({ bridge: { downloadUrl: api.downloadUrl } }))
 

@@ -13,11 +13,14 @@ const api = vi.hoisted(() => ({
   getRobotReply: vi.fn(),
   getTrace: vi.fn(),
 }))
-vi.mock('@/merchants/api', () => api)
+vi.mock('@/merchants/api', async (original) => (await import('../replies')).readThrough(await original(), api))
 vi.mock('@/screening/api', () => ({ getTrace: api.getTrace }))
 
 import { useWaybillLookups } from '@/merchants/shared/taskDetail/useWaybillLookups'
 import { readWaybill, splitDispatchCode } from '@/merchants/shared/taskDetail/lookups'
+import { listOf } from '@/frame/api/readers'
+import { readClaim, readRobotReply, readWaybillInfo } from '@/merchants/readers'
+import type { RobotReplyRecord } from '@/merchants/types'
 import WaybillLookupTabs from '@/merchants/shared/taskDetail/WaybillLookupTabs.vue'
 import type { RobotTaskRecord } from '@/merchants/types'
 
@@ -64,8 +67,8 @@ describe('waybill lookups', () => {
     }
     expect(api.getRobotReply).toHaveBeenCalledWith({ task_id: 1, pageNum: 1, pageSize: 100 })
     expect(lookups.tables.waybillCommonObj).toMatchObject({ orderId: 'DD-SY1', oneCode: '300', twoCode: 'A12', threeCode: '07' })
-    expect(lookups.tables.messageBoardList).toEqual(answersFor('SY1').board.records)
-    expect(lookups.tables.replyList).toEqual(answersFor('SY1').replies.data)
+    expect(lookups.tables.messageBoardList).toMatchObject(answersFor('SY1').board.records)
+    expect(lookups.tables.replyList).toMatchObject(answersFor('SY1').replies.data)
   })
 
   it('drops the answers of an earlier opening that come after the next one', async () => {
@@ -88,8 +91,8 @@ describe('waybill lookups', () => {
     await first
     expect(lookups.tables.podTrackingList).toEqual(answersFor('SY2').trace)
     expect(lookups.tables.waybillCommonObj?.orderId).toBe('DD-SY2')
-    expect(lookups.tables.messageBoardList).toEqual(answersFor('SY2').board.records)
-    expect(lookups.tables.replyList).toEqual(answersFor('SY2').replies.data)
+    expect(lookups.tables.messageBoardList).toMatchObject(answersFor('SY2').board.records)
+    expect(lookups.tables.replyList).toMatchObject(answersFor('SY2').replies.data)
   })
 
   it.each([
@@ -128,17 +131,19 @@ describe('waybill data', () => {
   })
 
   it.each([[[]], [null], [{}], [['not a record']]])('%j holds no waybill', (data) => {
-    expect(readWaybill(data)).toBeNull()
+    expect(readWaybill(listOf(readWaybillInfo)(data))).toBeNull()
   })
 })
 
 describe('lookup tabs', () => {
   const tables = () => ({
     podTrackingList: [],
-    reportDataList: [{ registrationNetworkName: '西湖网点', status: 2, problemDescription: '<b>破损</b>' }],
-    waybillCommonObj: { ...readWaybill([{ senderProvinceName: '浙江省', senderCityName: '杭州市', senderDetailedAddress: '文三路1号', packageTotalWeight: 1.5 }])! },
+    reportDataList: listOf(readClaim)([{ registrationNetworkName: '西湖网点', status: 2, problemDescription: '<b>破损</b>' }]),
+    waybillCommonObj: {
+      ...readWaybill(listOf(readWaybillInfo)([{ senderProvinceName: '浙江省', senderCityName: '杭州市', senderDetailedAddress: '文三路1号', packageTotalWeight: 1.5 }]))!,
+    },
     messageBoardList: [],
-    replyList: [] as { reply_content?: string }[],
+    replyList: [] as RobotReplyRecord[],
   })
 
   it('draws values as text joined to their labels, sizes it does not know as "-", and "暂无数据" without replies', async () => {
@@ -158,7 +163,7 @@ describe('lookup tabs', () => {
 
   it('numbers the replies from 1', async () => {
     const t = tables()
-    t.replyList = [{ reply_content: '第一条' }, { reply_content: '第二条' }]
+    t.replyList = listOf(readRobotReply)([{ reply_content: '第一条' }, { reply_content: '第二条' }])
     const wrapper = mount(WaybillLookupTabs, { props: { tables: t, showReplies: true }, global: { plugins: [ElementPlus] } })
     await flushPromises()
     expect(wrapper.findAll('.reply-item__label').map((l) => l.text())).toEqual(['回复1:', '回复2:'])

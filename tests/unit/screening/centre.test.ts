@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { routerKey } from 'vue-router'
 
 const mocks = await vi.hoisted(() => import('./screeningMocks'))
@@ -18,6 +18,9 @@ import { useGateStore } from '@/frame/stores/gate'
 import ScreeningTasks from '@/screening/screeningTasks/ScreeningTasks.vue'
 import ScreeningDialog from '@/screening/shared/screeningDialog/ScreeningDialog.vue'
 import { canContinue, createTimeText, labelOf, lineNumber, resultPath, resultQuery, TASK_STATUSES, TASK_TYPES } from '@/screening/screeningTasks/taskLabels'
+
+/** The store of the test, given to every mounted component. */
+let pinia: Pinia
 
 const { api, ok, deferred, toasts, bodyOf, batches } = mocks
 
@@ -40,7 +43,7 @@ const router = { push: vi.fn(async (_to: unknown) => undefined) }
 let wrapper: VueWrapper | undefined
 
 function mountCentre() {
-  wrapper = mount(ScreeningTasks, { global: { plugins: [ElementPlus], provide: { [routerKey as symbol]: router } }, attachTo: document.body })
+  wrapper = mount(ScreeningTasks, { global: { plugins: [ElementPlus, pinia], provide: { [routerKey as symbol]: router } }, attachTo: document.body })
   return wrapper
 }
 const cells = (w: VueWrapper) => w.findAll('.task-table .el-table__body tr').map((tr) => tr.findAll('td').map((td) => td.text()))
@@ -48,7 +51,8 @@ const cells = (w: VueWrapper) => w.findAll('.task-table .el-table__body tr').map
 beforeEach(() => {
   mocks.resetMocks()
   router.push.mockClear()
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   useGateStore().$patch({ userInfo: mocks.USER_INFO, idcUserInfo: mocks.IDC_USER_INFO, uniqueCode: mocks.UNIQUE_CODE, token: 'tk-user' })
   api.queryTask.mockImplementation(() => page([task(1)]))
 })

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { routeLocationKey, routerKey } from 'vue-router'
 
 const mocks = await vi.hoisted(() => import('./screeningMocks'))
@@ -32,12 +32,15 @@ import RangePicker from '@/screening/shared/RangePicker.vue'
 import ScreeningDialog from '@/screening/shared/screeningDialog/ScreeningDialog.vue'
 import { createDateRangeWindow } from '@/frame/utils'
 
+/** The store of the test, given to every mounted component. */
+let pinia: Pinia
+
 const { api, ok, deferred, toasts, bodyOf, batches, bridge } = mocks
 
 let wrapper: VueWrapper | undefined
 function mountScreen(screen: typeof NotIssued, query: Record<string, unknown> = {}) {
   wrapper = mount(screen, {
-    global: { plugins: [ElementPlus], provide: { [routerKey as symbol]: { push: vi.fn() }, [routeLocationKey as symbol]: { query } } },
+    global: { plugins: [ElementPlus, pinia], provide: { [routerKey as symbol]: { push: vi.fn() }, [routeLocationKey as symbol]: { query } } },
     attachTo: document.body,
   })
   return wrapper
@@ -58,7 +61,8 @@ function turnPage(w: VueWrapper, pageNum: number) {
 beforeEach(() => {
   mocks.resetMocks()
   vi.mocked(ElNotification).mockClear()
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   useGateStore().$patch({ userInfo: mocks.USER_INFO, idcUserInfo: mocks.IDC_USER_INFO, uniqueCode: mocks.UNIQUE_CODE, token: 'tk-gate' })
 })
 afterEach(() => {
@@ -133,7 +137,7 @@ describe('the range picker of a list', () => {
     try {
       wrapper = mount(RangePicker, {
         props: { modelValue: ['2026-12-01', '2026-12-10'], window: createDateRangeWindow(), startPlaceholder: '开始时间', endPlaceholder: '结束时间' },
-        global: { plugins: [ElementPlus] },
+        global: { plugins: [ElementPlus, pinia] },
         attachTo: document.body,
       })
       await flushPromises()

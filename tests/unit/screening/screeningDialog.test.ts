@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, nextTick, ref } from 'vue'
 
 const mocks = await vi.hoisted(() => import('./screeningMocks'))
@@ -23,6 +23,9 @@ import { useScreeningDialog, type ScreeningDialogState } from '@/screening/share
 import { SCREENING_VARIANTS, type ScreeningVariant } from '@/screening/shared/screeningDialog/variants'
 import { countWaybills, waybillLimit } from '@/screening/shared/screeningDialog/waybillLimit'
 
+/** The store of the test, given to every mounted component. */
+let pinia: Pinia
+
 const { api, ok, refused, deferred, toasts, bodyOf, batches } = mocks
 
 const flush = async () => {
@@ -32,7 +35,8 @@ const flush = async () => {
 
 beforeEach(() => {
   mocks.resetMocks()
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   useGateStore().$patch({ userInfo: mocks.USER_INFO, idcUserInfo: mocks.IDC_USER_INFO, uniqueCode: mocks.UNIQUE_CODE, token: 'tk-user' })
 })
 
@@ -130,7 +134,7 @@ function harness(variant: ScreeningVariant) {
       return () => h('div')
     },
   })
-  const wrapper = mount(Host)
+  const wrapper = mount(Host, { global: { plugins: [pinia] } })
   return { shown, started, state: () => state, wrapper }
 }
 
@@ -511,7 +515,7 @@ describe('the dialog as placed on a screen', () => {
             onStarted: (no: string) => events.push(`started:${no}`),
           }),
       }),
-      { global: { plugins: [ElementPlus] }, attachTo: document.body },
+      { global: { plugins: [ElementPlus, pinia] }, attachTo: document.body },
     )
     return { open, events }
   }

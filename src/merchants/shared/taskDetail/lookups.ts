@@ -2,7 +2,7 @@
  * Reading the waybill lookups: the basic waybill data with its three sorting codes, the
  * joined addresses, and the settlement line.
  */
-import { asText, readList } from '@/frame/api/guards'
+import { asText } from '@/frame/api/guards'
 import type { WaybillInfo } from '../../types'
 
 /** The basic waybill data as the tab shows it: the record plus its three sorting codes. */
@@ -22,16 +22,18 @@ export function splitDispatchCode(code: unknown): Pick<WaybillView, 'oneCode' | 
 }
 
 /** The first record of a `getWaybillCommon` reply's `data`, or null when it holds none. */
-export function readWaybill(data: unknown): WaybillView | null {
-  const [first] = readList<WaybillInfo>(data)
+export function readWaybill(data: readonly WaybillInfo[]): WaybillView | null {
+  const [first] = data
   if (!first) return null
   return { ...first, ...splitDispatchCode(first.terminalDispatchCode) }
 }
 
+const ADDRESS_PARTS = ['CountryName', 'ProvinceName', 'CityName', 'AreaName', 'DetailedAddress'] as const
+
 /** Country, province, city, area and detailed address joined without separators. */
 export function joinAddress(info: WaybillInfo | null, side: 'sender' | 'receiver'): string {
   if (!info) return ''
-  return ['CountryName', 'ProvinceName', 'CityName', 'AreaName', 'DetailedAddress'].map((part) => asText(info[`${side}${part}`])).join('')
+  return ADDRESS_PARTS.map((part) => info[`${side}${part}`]).join('')
 }
 
 /**

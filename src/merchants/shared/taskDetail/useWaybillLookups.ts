@@ -14,7 +14,7 @@
  */
 import { getCurrentInstance, onBeforeUnmount, shallowReactive } from 'vue'
 import { getTrace } from '@/screening/api'
-import { isRecord, readList } from '@/frame/api/guards'
+import { readList } from '@/frame/api/guards'
 import { getMessageBoard, getReportData, getRobotReply, getWaybillCommon } from '../../api'
 import type { ClaimRecord, MessageBoardRecord, RobotReplyRecord, RobotTaskRecord, TraceRecord, WaybillLookupBody } from '../../types'
 import { readWaybill, type WaybillView } from './lookups'
@@ -52,8 +52,8 @@ export function useWaybillLookups(lookupFields: () => { site_id: string; token: 
   let opening = 0
 
   /** Sends one request and hands its `data` to `take` if the opening is still the current one. */
-  async function ask(ticket: number, send: () => Promise<{ data: unknown }>, take: (data: unknown) => void): Promise<void> {
-    let data: unknown
+  async function ask<T>(ticket: number, send: () => Promise<{ data: T }>, take: (data: T) => void): Promise<void> {
+    let data: T
     try {
       ;({ data } = await send())
     } catch {
@@ -79,21 +79,21 @@ export function useWaybillLookups(lookupFields: () => { site_id: string; token: 
           if (data != null) tables.podTrackingList = readList<TraceRecord>(data)
         }),
         ask(ticket, () => getReportData(body), (data) => {
-          if (data != null) tables.reportDataList = readList<ClaimRecord>(data)
+          tables.reportDataList = data
         }),
         ask(ticket, () => getWaybillCommon(body), (data) => {
           const info = readWaybill(data)
           if (info) tables.waybillCommonObj = info
         }),
         ask(ticket, () => getMessageBoard(body), (data) => {
-          if (isRecord(data)) tables.messageBoardList = readList<MessageBoardRecord>(data.records)
+          tables.messageBoardList = data.records
         }),
       )
     }
     if (options.replies) {
       pending.push(
         ask(ticket, () => getRobotReply({ task_id: task.id, pageNum: 1, pageSize: 100 }), (data) => {
-          tables.replyList = isRecord(data) ? readList<RobotReplyRecord>(data.data) : []
+          tables.replyList = data.data
         }),
       )
     }

@@ -28,8 +28,9 @@ import { useGateStore } from '@/frame/stores/gate'
 import { sessionValues } from '@/frame/session'
 import { asText, isRecord, readArray } from '@/frame/api/guards'
 import { arbitrationdeclare, getFormData, imageupload } from '@/screening/api'
-import type { Envelope, RequestBody } from '@/frame/api/types'
+import type { Envelope } from '@/frame/api/types'
 import type { AfterArbitrateReply, FormDataReply } from '@/screening/types'
+import type { AfterArbitrateBody } from '@/merchants/types'
 import {
   firstTypeOfMsgType,
   firstTypeOptions,
@@ -68,7 +69,7 @@ export interface ArbitrationReportOptions {
   /** The second-level options shared with the screen's query form (lost screen). */
   secondTypes?: ShallowRef<readonly TypeOption[]>
   /** The pre-fill request of the lost and damaged reports (their domain's `getAfterArbitrate`). */
-  getAfterArbitrate?: (body: RequestBody) => Promise<Envelope<unknown>>
+  getAfterArbitrate?: (body: AfterArbitrateBody) => Promise<Envelope<AfterArbitrateReply>>
 }
 
 const PLACE: Readonly<Record<ReportVariant, VocabularyPlace>> = { lost: 'lostReport', delay: 'delayReport', abnormal: 'abnormalReport' }
@@ -202,11 +203,12 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
     if (!prefill) throw new Error('the lost and damaged reports need their getAfterArbitrate request')
     try {
       const reply = await prefill({
-        order_no: row.order_number,
+        order_no: fieldText(row.order_number),
         token: gate.token,
-        file_path: row.urls,
+        // The report's picture addresses, as the list read them.
+        file_path: Array.isArray(row.urls) ? row.urls.filter((url): url is string => typeof url === 'string') : undefined,
         network_name: sessionValues().network_name,
-        msg_type: row.msg_type,
+        msg_type: fieldText(row.msg_type),
       })
       data = isRecord(reply.data) ? reply.data : {}
     } catch {
