@@ -10,8 +10,8 @@ const api = vi.hoisted(() => ({ arbitrationlist: vi.fn(), getArbitration: vi.fn(
 vi.mock('@/screening/api', () => api)
 
 import { useGateStore } from '@/frame/stores/gate'
-import { usePendingClaims } from '@/screening/lostArbitration/usePendingClaims'
-import { useHandledClaims } from '@/screening/lostArbitration/useHandledClaims'
+import { usePendingClaims } from '@/screening/shared/usePendingClaims'
+import { useHandledClaims } from '@/screening/shared/useHandledClaims'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST, damageList, delayList, handledLostList } from '@/screening/shared/vocabulary'
 
 const page = (data: unknown[], extra: Record<string, unknown> = {}) => Promise.resolve({ code: 1, msg: '', data: { data, page: 1, size: 20, total: data.length, ...extra } })

@@ -28,8 +28,8 @@ import { useGateStore } from '@/frame/stores/gate'
 import { sessionValues } from '@/frame/session'
 import { asText, isRecord, readArray } from '@/frame/api/guards'
 import { arbitrationdeclare, getFormData, imageupload } from '@/screening/api'
-import type { Envelope, RequestBody } from '@/frame/api/types'
-import type { AfterArbitrateReply, FormDataReply } from '@/screening/types'
+import type { Envelope } from '@/frame/api/types'
+import type { AfterArbitrateQuery, AfterArbitrateReply } from '@/screening/types'
 import {
   firstTypeOfMsgType,
   firstTypeOptions,
@@ -68,7 +68,7 @@ export interface ArbitrationReportOptions {
   /** The second-level options shared with the screen's query form (lost screen). */
   secondTypes?: ShallowRef<readonly TypeOption[]>
   /** The pre-fill request of the lost and damaged reports (their domain's `getAfterArbitrate`). */
-  getAfterArbitrate?: (body: RequestBody) => Promise<Envelope<unknown>>
+  getAfterArbitrate?(body: AfterArbitrateQuery): Promise<Envelope<unknown>>
 }
 
 const PLACE: Readonly<Record<ReportVariant, VocabularyPlace>> = { lost: 'lostReport', delay: 'delayReport', abnormal: 'abnormalReport' }
@@ -170,11 +170,11 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
           second_type_id: fieldText(row.second_type_id),
         })
         if (ticket !== opened) return
-        const data: FormDataReply = isRecord(reply.data) ? reply.data : {}
-        form.abnormalnetworkname = asText(data.network_name)
-        form.goodsTypeName = asText(data.goodsTypeName)
-        form.second_type_id = asText(data.second_type_id)
-        form.describe = asText(data.describe)
+        const data = reply.data
+        form.abnormalnetworkname = data.network_name
+        form.goodsTypeName = data.goodsTypeName
+        form.second_type_id = data.second_type_id
+        form.describe = data.describe
       } catch (error) {
         console.error('report pre-fill failed', error)
       }
