@@ -13,6 +13,7 @@ import { useGateStore } from '@/frame/stores/gate'
 import { usePendingClaims } from '@/screening/shared/usePendingClaims'
 import { useHandledClaims } from '@/screening/shared/useHandledClaims'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST, damageList, delayList, handledLostList } from '@/screening/shared/vocabulary'
+import { readPendingPage } from '@/screening/readers'
 
 const page = (data: unknown[], extra: Record<string, unknown> = {}) => Promise.resolve({ code: 1, msg: '', data: { data, page: 1, size: 20, total: data.length, ...extra } })
 
@@ -62,7 +63,7 @@ describe('pending query', () => {
     await p.getList()
     expect(api.arbitrationlist.mock.calls[1][0]).toMatchObject({ order_no: 'SY9', page: { currentPage: 2, size: 30 } })
     // A malformed reply draws no rows and keeps the pager where it was.
-    api.arbitrationlist.mockImplementationOnce(() => Promise.resolve({ code: 1, msg: '', data: 'nonsense' }))
+    api.arbitrationlist.mockImplementationOnce(() => Promise.resolve({ code: 1, msg: '', data: readPendingPage('nonsense') }))
     await p.getList()
     expect(p.rows.value).toEqual([])
     expect(p.entity.page).toEqual({ currentPage: 2, size: 30, total: 0 })
