@@ -4,19 +4,11 @@
  * from, and leaves out list entries that cannot be read.
  */
 import { isRecord } from '@/frame/api/guards'
-import { always, listOf, num, numOrNull, recordOf, text, texts, type Read, type RecordReader } from '@/frame/api/readers'
+import { always, listOf, num, numOrNull, numberOrText, recordOf, text, texts, type Read, type RecordReader } from '@/frame/api/readers'
 import type {
   BatchStartReply, CheckedDelayRow, ClaimPage, FormDataReply, HandledClaim, MerchantOption, NotIssuedPage, NotIssuedRow,
   ForgetSignPage, ForgetSignRow, PendingClaim, PreCountData, ScreeningTask, ScreeningTaskPage, TraceRecord,
 } from './types'
-
-/**
- * A number or a text kept as the service sent it ('' for anything else): screens that match
- * numbers exactly tell 0 from "0".
- */
-export function numberOrText(): Read<number | string> {
-  return (value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : ''
-}
 
 /** A value handed back to the service as it came (a task's settings, its place). */
 export const asSent: Read<unknown> = (value) => value

@@ -128,3 +128,11 @@ export function pageOf<T>(read: RecordReader<T>, size = 10): Read<PageRecord<T>>
 
 /** The reply's `data` left out: operations whose reply the page does not read. */
 export const ignored: Read<null> = () => null
+
+/**
+ * A number or a text kept as the service sent it ('' for anything else): for values that
+ * are shown as sent, or matched as numbers only when they are numbers (0 is not "0").
+ */
+export function numberOrText(): Read<number | string> {
+  return (value) => ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : '')
+}
