@@ -102,3 +102,38 @@ describe('handled query', () => {
     expect(h.secondTypes.value).toBe(damageList)
   })
 })
+
+describe('both claim lists', () => {
+  const pending = () => {
+    const p = usePendingClaims('lost')
+    return { list: p, op: api.arbitrationlist, pageOf: (body: Record<string, unknown>) => body.page as Record<string, unknown>, sentPage: (n: number, size: number) => ({ currentPage: n, size }) }
+  }
+  const handled = () => {
+    const h = useHandledClaims('delayHandled')
+    return { list: h, op: api.getArbitration, pageOf: (body: Record<string, unknown>) => body, sentPage: (n: number, size: number) => ({ page: n, size }) }
+  }
+
+  it.each([
+    ['pending', pending],
+    ['handled', handled],
+  ] as const)('%s: the pager writes its page and size into the query it sends', async (_, make) => {
+    const { list, op, pageOf, sentPage } = make()
+    list.changePage({ page: 3, limit: 50 })
+    await vi.waitFor(() => expect(op).toHaveBeenCalledTimes(1))
+    expect(pageOf(op.mock.calls[0][0])).toMatchObject(sentPage(3, 50))
+  })
+
+  it.each([
+    ['pending', pending],
+    ['handled', handled],
+  ] as const)('%s: a failed request keeps the rows and the total drawn', async (_, make) => {
+    const { list, op } = make()
+    op.mockImplementationOnce(() => page([{ order_no: 'SY1', waybillNo: 'SY1' }], { total: 41 }))
+    await list.getList()
+    op.mockImplementationOnce(() => Promise.reject(new Error('refused')))
+    await list.getList()
+    expect(list.rows.value).toHaveLength(1)
+    expect('entity' in list ? list.entity.page.total : list.queryForm.total).toBe(41)
+    expect(list.loading.value).toBe(false)
+  })
+})
