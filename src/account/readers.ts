@@ -4,7 +4,7 @@
  * leaves out list entries that cannot be read.
  */
 import { isRecord } from '@/frame/api/guards'
-import { always, listOf, num, numOrNull, numberOrText, pageOf, recordOf, text, type Read, type RecordReader } from '@/frame/api/readers'
+import { always, listOf, num, numOrNull, pageOf, recordOf, text, textOrNumber, type Read, type RecordReader } from '@/frame/api/readers'
 import type {
   BarData, BillLine, DistributionAccountRecord, FollowUpCount, HelpEntry, LatestNotices, LatestTask, NoticePage, NoticePart,
   PayoutLine, PayoutPage, PieEntry, RechargePage, RechargeRecordLine, RetailLine, SysNoticeRecord, TagCounts, TicketRechargeRow,
@@ -12,14 +12,14 @@ import type {
 
 // ---- dashboard ----
 
-export const readTagCounts: Read<TagCounts> = always(recordOf({ kf_dealing: numberOrText(), kf_dealed: numberOrText(), unfollow: numberOrText() }))
-export const readFollowUpCount: Read<FollowUpCount> = always(recordOf({ unfollow: numberOrText() }))
+export const readTagCounts: Read<TagCounts> = always(recordOf({ kf_dealing: textOrNumber(), kf_dealed: textOrNumber(), unfollow: textOrNumber() }))
+export const readFollowUpCount: Read<FollowUpCount> = always(recordOf({ unfollow: textOrNumber() }))
 
 export const readLatestTask: RecordReader<LatestTask> = recordOf({
   order_num: text(),
   sender_name: text(),
-  create_time: numberOrText(),
-  msg_source: numberOrText(),
+  create_time: textOrNumber(),
+  msg_source: textOrNumber(),
 })
 export const readLatestTasks = listOf(readLatestTask)
 
@@ -38,8 +38,8 @@ export const readBarData: Read<BarData> = (value) => {
 
 export const readTicketRechargeRow: RecordReader<TicketRechargeRow> = recordOf({
   detailTime: text(),
-  detailTicketAmount: numberOrText(),
-  detailRemainingVotes: numberOrText(),
+  detailTicketAmount: textOrNumber(),
+  detailRemainingVotes: textOrNumber(),
   detailExpireTime: text(),
 })
 export const readTicketRecharges = listOf(readTicketRechargeRow)
@@ -50,7 +50,7 @@ export const readNoticePart: RecordReader<NoticePart> = recordOf({ type: text(),
 
 /** A notice; one without an id cannot be marked read and is left out. */
 export const readSysNotice: RecordReader<SysNoticeRecord> = recordOf({
-  id: numberOrText(),
+  id: textOrNumber(),
   title: text(),
   type: text(),
   content: listOf(readNoticePart),
@@ -69,7 +69,7 @@ export const readRechargeLine: RecordReader<RechargeRecordLine> = recordOf({
   detailCreateTime: text(),
   detailExpireTime: text(),
   detailTime: text(),
-  detailTicketAmount: numberOrText(),
+  detailTicketAmount: textOrNumber(),
 })
 
 export const readRechargePage: Read<RechargePage> = always(recordOf({
@@ -95,8 +95,8 @@ export const readPayoutLine: RecordReader<PayoutLine> = recordOf({
   accountName: text(),
   bankName: text(),
   bankNumber: text(),
-  amount: numberOrText(),
-  state: numberOrText(),
+  amount: textOrNumber(),
+  state: textOrNumber(),
   singleReceiptImages: text(),
   handleTime: text(),
   failReason: text(),
@@ -120,8 +120,8 @@ export const readBillLine: RecordReader<BillLine> = recordOf({
   detailCompanyName: text(),
   detailOrderId: text(),
   detailWithdrawalId: text(),
-  detailChangeType: numberOrText(),
-  detailAmount: numberOrText(),
+  detailChangeType: textOrNumber(),
+  detailAmount: textOrNumber(),
   detailCreateTime: text(),
 })
 

@@ -4,7 +4,7 @@
  * from, and leaves out list entries that cannot be read.
  */
 import { isRecord } from '@/frame/api/guards'
-import { always, listOf, num, numOrNull, numberOrText, recordOf, text, texts, type Read, type RecordReader } from '@/frame/api/readers'
+import { always, listOf, num, numOrNull, recordOf, text, textOrNumber, texts, type Read, type RecordReader } from '@/frame/api/readers'
 import type {
   BatchStartReply, CheckedDelayRow, ClaimPage, FormDataReply, HandledClaim, MerchantOption, NotIssuedPage, NotIssuedRow,
   ForgetSignPage, ForgetSignRow, PendingClaim, PreCountData, ScreeningTask, ScreeningTaskPage, TraceRecord,
@@ -30,20 +30,20 @@ export const readPendingClaim: RecordReader<PendingClaim> = recordOf({
   second_type: text(),
   first_type_id: text(),
   second_type_id: text(),
-  status: numberOrText(),
+  status: textOrNumber(),
   arbitrate_reason: text(),
   create_network_name: text(),
   arbitration_award_time: text(),
   responsibility_network_name: text(),
-  payable_amount: numberOrText(),
+  payable_amount: textOrNumber(),
   exception_desc: text(),
   arbitration_remark: text(),
   site_id: text(),
   goods_name: text(),
-  goods_value: numberOrText(),
+  goods_value: textOrNumber(),
   goods_type_name: text(),
-  delay_day: numberOrText(),
-  defer_day: numberOrText(),
+  delay_day: textOrNumber(),
+  defer_day: textOrNumber(),
 }, ['order_no'])
 
 export const readHandledClaim: RecordReader<HandledClaim> = recordOf({
@@ -51,13 +51,13 @@ export const readHandledClaim: RecordReader<HandledClaim> = recordOf({
   code: text(),
   firstType: text(),
   secondType: text(),
-  status: numberOrText(),
+  status: textOrNumber(),
   createNetworkName: text(),
   arbitrationAwardTime: text(),
   goodsName: text(),
-  goodsValue: numberOrText(),
+  goodsValue: textOrNumber(),
   responsibility_network_name: text(),
-  payable_amount: numberOrText(),
+  payable_amount: textOrNumber(),
   exceptionDesc: text(),
   arbitrationRemark: text(),
 }, ['waybillNo'])
@@ -88,7 +88,7 @@ export const readTraceRecord: RecordReader<TraceRecord> = recordOf({
   scanNetworkName: text(),
   scanTypeName: text(),
   waybillTrackingContent: text(),
-  weight: numberOrText(),
+  weight: textOrNumber(),
 })
 
 /** A trace: no records where the service has none (`data` null). */
@@ -120,12 +120,12 @@ export const readMerchantOptions = listOf(readMerchantOption)
 // ---- screening-task centre ----
 
 export const readScreeningTask: RecordReader<ScreeningTask> = recordOf({
-  id: numberOrText(),
+  id: textOrNumber(),
   batch_no: text(),
-  type: numberOrText(),
-  status: numberOrText(),
-  spider_count: numberOrText(),
-  count: numberOrText(),
+  type: textOrNumber(),
+  status: textOrNumber(),
+  spider_count: textOrNumber(),
+  count: textOrNumber(),
   create_time: text(),
   spider_config: asSent,
   spider_config_value: asSent,
@@ -157,7 +157,7 @@ export const readForgetSignRow: RecordReader<ForgetSignRow> = recordOf({
   send_outlets: text(),
   dispatch_outlets: text(),
   send_time: text(),
-  deal_status: numberOrText(),
+  deal_status: textOrNumber(),
   deal_result: text(),
 }, ['waybillno'])
 export const readForgetSignPage: Read<ForgetSignPage> = listReplyOf(readForgetSignRow, 'data', 'total')

@@ -45,3 +45,30 @@ export class FakeSocket {
     return this.handlers.get(event)?.size ?? 0
   }
 }
+
+type Fake = (...args: never[]) => unknown
+
+/**
+ * The fakes of a service module with each reply read by the real operation's reader, so
+ * that a fake answers as the service would send it and the screen gets what the real
+ * module hands it:
+ *
+ *   vi.mock('@/merchants/api', async (original) => readThrough(await original(), api))
+ *
+ * A fake whose operation has no reader answers as it stands.
+ */
+export function readThrough<F extends Record<string, Fake>>(real: object, fakes: F): F {
+  const readers = real as Record<string, { read?: (data: unknown) => unknown } | undefined>
+  const wrapped: Record<string, Fake> = {}
+  for (const [name, fake] of Object.entries(fakes)) {
+    const read = readers[name]?.read
+    wrapped[name] = (...args) => {
+      const answer = fake(...args)
+      if (typeof read !== 'function') return answer
+      return Promise.resolve(answer).then((envelope) =>
+        typeof envelope === 'object' && envelope !== null && 'data' in envelope ? { ...envelope, data: read(envelope.data) } : envelope,
+      )
+    }
+  }
+  return wrapped as F
+}

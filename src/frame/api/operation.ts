@@ -15,8 +15,8 @@ import type { Envelope } from './types'
 /** The arguments of an operation's function: the body, optional where an empty body will do. */
 export type BodyArgs<B> = {} extends B ? [body?: B] : [body: B]
 
-/** A service function of an operation of map M. */
-export type ServiceCall<O> = (...args: BodyArgs<BodyOf<O>>) => Promise<Envelope<ReplyOf<O>>>
+/** A service function of an operation of map M; `read` is the reader of its reply's `data`. */
+export type ServiceCall<O> = ((...args: BodyArgs<BodyOf<O>>) => Promise<Envelope<ReplyOf<O>>>) & { readonly read: Read<ReplyOf<O>> }
 
 export interface OperationBuilder<M> {
   /**
@@ -35,8 +35,12 @@ function readData<R>(envelope: Envelope, read: Read<R>): Envelope<R> {
 export function operations<M>(): OperationBuilder<M> {
   return {
     post: (path, read, sentAs) =>
-      ((...args: unknown[]) => post(sentAs ?? path, (args[0] ?? {}) as object).then((envelope) => readData(envelope, read))) as never,
+      Object.assign((...args: unknown[]) => post(sentAs ?? path, (args[0] ?? {}) as object).then((envelope) => readData(envelope, read)), {
+        read,
+      }) as never,
     get: (path, read, sentAs) =>
-      ((...args: unknown[]) => get(sentAs ?? path, (args[0] ?? {}) as object).then((envelope) => readData(envelope, read))) as never,
+      Object.assign((...args: unknown[]) => get(sentAs ?? path, (args[0] ?? {}) as object).then((envelope) => readData(envelope, read)), {
+        read,
+      }) as never,
   }
 }

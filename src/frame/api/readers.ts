@@ -130,9 +130,9 @@ export function pageOf<T>(read: RecordReader<T>, size = 10): Read<PageRecord<T>>
 export const ignored: Read<null> = () => null
 
 /**
- * A number or a text kept as the service sent it ('' for anything else): for values that
- * are shown as sent, or matched as numbers only when they are numbers (0 is not "0").
+ * A text or a number kept as it came (ids the page sends back as it got them, cells shown
+ * as sent); `fallback` for anything else.
  */
-export function numberOrText(): Read<number | string> {
-  return (value) => ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : '')
+export function textOrNumber(fallback: string | number = ''): Read<string | number> {
+  return (value) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : fallback)
 }

@@ -4,7 +4,7 @@
  * charts and the component kit's messages. Each test file wires them in with
  *
  *   const mocks = await vi.hoisted(() => import('./accountMocks'))
- *   vi.mock('@/account/api', () => mocks.accountApi)
+ *   vi.mock('@/account/api', async (original) => mocks.readThrough(await original(), mocks.api))
  *   vi.mock('@/frame/api/catalogue', () => mocks.api)
  *   ...
  *
@@ -13,17 +13,15 @@
  * the same readers as the real service module, so the screens get what they would get.
  */
 import { vi, type Mock } from 'vitest'
-import { ok, refused, deferred, FakeSocket } from '../replies'
+import { ok, refused, deferred, FakeSocket, readThrough } from '../replies'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, type Component } from 'vue'
 import { useGateStore } from '@/frame/stores/gate'
-import { text, type Read } from '@/frame/api/readers'
-import * as readers from '@/account/readers'
 
-export { ok, refused, deferred, FakeSocket }
+export { ok, refused, deferred, FakeSocket, readThrough }
 
 type Op = Mock<(body?: Record<string, unknown>) => Promise<unknown>>
 
@@ -56,43 +54,6 @@ const opNames = [
 export type OpName = (typeof opNames)[number]
 
 export const api = Object.fromEntries(opNames.map((name) => [name, vi.fn()])) as unknown as Record<OpName, Op>
-
-/** The reader of each of the domain's operations, as the service module uses it. */
-const accountReaders = {
-  getTagDataOnLine: readers.readTagCounts,
-  taskShowStatus: readers.readFollowUpCount,
-  getTask20Online: readers.readLatestTasks,
-  getPieTaskDataOnline: readers.readPie,
-  resentSevenDayRatioDealOnline: readers.readPie,
-  getBarDataOnLine: readers.readBarData,
-  resentSixNotice: readers.readLatestNotices,
-  getTicketInfoDetail: readers.readTicketRecharges,
-  getSysNotice: readers.readNoticePage,
-  updateSysNotice: () => null,
-  getRechargeRecord: readers.readRechargePage,
-  getAccount: readers.readDistributionAccount,
-  getExtractList: readers.readPayoutPage,
-  confirmExtract: () => null,
-  sendVerifyCode: () => null,
-  bindBankInfo: () => null,
-  unbindBank: () => null,
-  getInviteCode: text(),
-  findRetailList: readers.readRetailPage,
-  getBillList: readers.readBillPage,
-  getHelpMessage: readers.readHelpEntries,
-} satisfies Partial<Record<OpName, Read<unknown>>>
-
-/** The domain's service module as the screens see it: each operation's answer read. */
-export const accountApi = Object.fromEntries(
-  Object.entries(accountReaders).map(([name, read]) => [
-    name,
-    (body?: Record<string, unknown>) =>
-      api[name as OpName](body).then((reply) => {
-        const envelope = reply as { data?: unknown }
-        return { ...envelope, data: (read as Read<unknown>)(envelope.data) }
-      }),
-  ]),
-)
 
 export const calls: { op: OpName; body: Record<string, unknown> | undefined }[] = []
 export const callsOf = (op: OpName) => calls.filter((c) => c.op === op).map((c) => c.body)
