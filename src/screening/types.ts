@@ -3,6 +3,7 @@
  * reads, each with the kind its reader gives it (see ./readers.ts).
  */
 import type { Operation } from '@/frame/api/contract'
+import type { ScreenForm } from './shared/screeningDialog/form'
 
 // ---------------------------------------------------------------------------
 // Arbitration claims, reports, traces and the sheet declaration.
@@ -266,38 +267,6 @@ export interface BatchStartReply {
 }
 
 // ---- screening dialogs ----
-
-/** The account's fields as the screening bodies carry them. */
-export interface AccountFields {
-  kf_id: unknown
-  site_id: unknown
-  token: unknown
-  network_code: unknown
-  network_name: unknown
-  network_id: unknown
-  finance_code: unknown
-  level_id: unknown
-  uniquecode: unknown
-  authorization: unknown
-}
-
-/** The screening form of a dialog; a start or pre-count sends the fields of its variant. */
-export interface ScreenForm extends AccountFields {
-  startTime: string
-  endTime: string
-  expire_hours: number
-  waybill_nos: string
-  customer_codes: string
-  checkList: string[]
-  /** Lost variants: absent until a tab is clicked. Delayed variants: 1 at first. */
-  isMultitasking?: 0 | 1
-  multitaskingCount: number
-  type?: string
-  multiple?: number
-  pageCount?: number
-  batch_no?: string
-  page?: number
-}
 
 /** A screening start or pre-count body: the dialog's form fields of its variant. */
 export type ScreeningBody = Partial<ScreenForm>

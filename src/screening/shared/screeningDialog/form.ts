@@ -5,18 +5,46 @@
  * carries the form's fields of its variant, whichever tab is showing: both tabs edit the
  * one form.
  */
-import type { AccountFields, ScreenForm, ScreeningBody } from '../../types'
+import type { ScreeningBody } from '../../types'
 import { DELAY_EXPIRE_HOURS, NO_DATE_TEXT, NO_WAYBILL_TEXT, VARIANTS, type ScreeningVariant } from './variants'
 import { waybillLimit } from './waybillLimit'
 
-// The form is the body of the screening requests: its type lives with the operations.
-export type { AccountFields, ScreenForm }
+/** The account's fields as the screening bodies carry them. */
+export interface AccountFields {
+  kf_id: unknown
+  site_id: unknown
+  token: unknown
+  network_code: unknown
+  network_name: unknown
+  network_id: unknown
+  finance_code: unknown
+  level_id: unknown
+  uniquecode: unknown
+  authorization: unknown
+}
 
 /** The session records the account fields are read from. */
 export interface SessionSource {
   userInfo: Record<string, unknown> | null | undefined
   idcUserInfo: Record<string, unknown> | null | undefined
   uniqueCode: unknown
+}
+
+export interface ScreenForm extends AccountFields {
+  startTime: string
+  endTime: string
+  expire_hours: number
+  waybill_nos: string
+  customer_codes: string
+  checkList: string[]
+  /** Lost variants: absent until a tab is clicked. Delayed variants: 1 at first. */
+  isMultitasking?: 0 | 1
+  multitaskingCount: number
+  type?: string
+  multiple?: number
+  pageCount?: number
+  batch_no?: string
+  page?: number
 }
 
 export type ScreeningTab = 'time' | 'number'
