@@ -33,6 +33,8 @@ interface Batch {
   end: Envelope<TaskProgress> | null
   forced: ForcedEnd | null
   timer: ReturnType<typeof setTimeout> | null
+  /** When the batch ended (ms since the epoch); null while it runs. */
+  endedAt: number | null
   /** Runs a callback in the context the batch was started in. */
   runInContext: <T>(fn: () => T) => T
 }
@@ -48,18 +50,54 @@ export const RUNNING_MSG = '任务执行中'
 export const CANCELLED_MSG = '任务已取消'
 export const UNKNOWN_BATCH_MSG = '任务不存在或已过期'
 
+/** How long an ended batch still answers with its ending. */
+export const KEEP_ENDED_MS = 30 * 60_000
+/** Most ended batches kept at once; the oldest endings go first. */
+export const MAX_ENDED = 1000
+
+export interface BatchRunnerOptions {
+  keepEndedMs?: number
+  maxEnded?: number
+  now?: () => number
+}
+
 export class BatchRunner {
   private readonly batches = new Map<string, Batch>()
   /** Forced endings waiting for the next batch to finish. */
   private readonly pendingForced: ForcedEnd[] = []
   private readonly numbers = new UniqueNumbers()
+  /** Numbers of the ended batches, oldest ending first. */
+  private readonly ended = new Set<string>()
+  private readonly keepEndedMs: number
+  private readonly maxEnded: number
+  private readonly now: () => number
 
   constructor(
     private readonly stepMs: number,
     /** Sends an unasked event to every connected console. */
     private readonly broadcast: (event: string, payload: unknown) => void,
     private readonly log: (line: string) => void = () => {},
-  ) {}
+    options: BatchRunnerOptions = {},
+  ) {
+    this.keepEndedMs = options.keepEndedMs ?? KEEP_ENDED_MS
+    this.maxEnded = options.maxEnded ?? MAX_ENDED
+    this.now = options.now ?? Date.now
+  }
+
+  /**
+   * Forgets ended batches once their ending is old, or when too many have ended: their
+   * numbers then answer as unknown ("任务不存在或已过期"), as the service's do.
+   */
+  private prune(): void {
+    const oldest = this.now() - this.keepEndedMs
+    for (const no of this.ended) {
+      const batch = this.batches.get(no)
+      const stale = !batch || batch.endedAt === null || batch.endedAt <= oldest || this.ended.size > this.maxEnded
+      if (!stale) break
+      this.ended.delete(no)
+      if (batch && batch.endedAt !== null) this.batches.delete(no)
+    }
+  }
 
   /**
    * Starts a batch. A number that names a running batch leaves it running;
@@ -67,9 +105,11 @@ export class BatchRunner {
    */
   start(options: BatchOptions, batchNo?: string, runInContext: Batch['runInContext'] = (fn) => fn()): string {
     const total = Math.max(0, Math.floor(Number(options.total) || 0))
+    this.prune()
     const no = batchNo && batchNo.trim() ? batchNo.trim() : this.freshNumber()
     const existing = this.batches.get(no)
     if (existing?.state === 'running') return no
+    this.ended.delete(no)
     const batch: Batch = {
       batchNo: no,
       options: { ...options, total },
@@ -78,6 +118,7 @@ export class BatchRunner {
       end: null,
       forced: null,
       timer: null,
+      endedAt: null,
       runInContext,
     }
     this.batches.set(no, batch)
@@ -88,6 +129,7 @@ export class BatchRunner {
 
   /** The "taskstatus" answer for a batch number. */
   status(batchNo: unknown): Envelope<TaskProgress> {
+    this.prune()
     const no = typeof batchNo === 'string' || typeof batchNo === 'number' ? String(batchNo) : ''
     const batch = this.batches.get(no)
     if (!batch) return { code: 3, msg: UNKNOWN_BATCH_MSG, data: emptyProgress(no) }
@@ -120,6 +162,7 @@ export class BatchRunner {
   }
 
   list(): BatchSummary[] {
+    this.prune()
     return [...this.batches.values()].map((b) => ({
       batchNo: b.batchNo,
       state: b.state,
@@ -135,6 +178,7 @@ export class BatchRunner {
   close(): void {
     for (const b of this.batches.values()) if (b.timer) clearTimeout(b.timer)
     this.batches.clear()
+    this.ended.clear()
   }
 
   /** A number no batch of this run has had, not even one started under a given number. */
@@ -196,6 +240,8 @@ export class BatchRunner {
     batch.timer = null
     batch.state = state
     batch.end = { code: end.code, msg: end.msg, data: this.progress(batch) }
+    batch.endedAt = this.now()
+    this.ended.add(batch.batchNo)
     this.log(`batch ${batch.batchNo} ended with code ${end.code}`)
     const hook = { done: batch.options.onDone, cancelled: batch.options.onCancel, failed: batch.options.onFail, running: undefined }[state]
     if (hook) {

@@ -8,7 +8,7 @@ import { EventEmitter } from 'node:events'
 import type { IncomingMessage } from 'node:http'
 import { BodiesBusyError, BodyTooLargeError, journalCopy, readBody, type BodyBudget } from './http.ts'
 import { JOURNAL_BODY_BYTES, JOURNAL_TOTAL_BYTES } from './service.ts'
-import { call, signIn, startTestStandins, type TestStandins } from './test-support.ts'
+import { call, signIn, startTestStandins, TEST_ORIGIN, type TestStandins } from './test-support.ts'
 
 let s: TestStandins
 let token: string
@@ -56,9 +56,11 @@ describe('Host header', () => {
     { name: 'service control', port: s.controlPort, path: '/svc/tasklist' },
     { name: 'captcha', port: s.controlPort, path: '/captcha/widget.js' },
     { name: 'control interface', port: s.controlPort, path: '/__control/health', headers: secret() },
+    { name: 'object store', port: s.objectStorePort, path: '/velkaoss/chat/host-check.png' },
   ]
 
-  it.each([0, 1, 2, 3, 4, 5])('every port refuses a foreign name and answers its own (case %i)', async (index) => {
+  it.each([0, 1, 2, 3, 4, 5, 6])('every port refuses a foreign name and answers its own (case %i)', async (index) => {
+    s.objectStore.credentials.putDirect('velkaoss', 'chat/host-check.png', Buffer.from('png'), 'image/png')
     const { port, path, method, headers, body } = ports()[index]
     for (const host of ['evil.example', `evil.example:${port}`, `127.0.0.1:${port + 1}`, `127.0.0.1.evil.example:${port}`]) {
       const answer = await raw(port, path, host, { method, headers, body })
@@ -70,6 +72,23 @@ describe('Host header', () => {
       if (headers === upgrade && port === s.servicePort) expect(answer.upgraded, host).toBe(true)
       else expect([200, 101], host).toContain(answer.upgraded ? 101 : answer.status)
     }
+  })
+})
+
+describe('Origin of a message socket', () => {
+  const open = (origin?: string) =>
+    raw(s.messagePort, '/vl?wsType=1&token=x&accountId=y&code0=1', `127.0.0.1:${s.messagePort}`, {
+      headers: { ...upgrade, ...(origin === undefined ? {} : { Origin: origin }) },
+    })
+
+  it.each(['https://evil.example', 'null', 'http://127.0.0.1:5173', 'app://.', `${TEST_ORIGIN}.evil.example`])('a page of %s is refused before the upgrade', async (origin) => {
+    const answer = await open(origin)
+    expect(answer.upgraded).toBe(false)
+    expect(answer.status).toBe(403)
+  })
+
+  it.each([TEST_ORIGIN, undefined])('the console\'s page (%s) and a client without an Origin are upgraded', async (origin) => {
+    expect((await open(origin)).upgraded).toBe(true)
   })
 })
 

@@ -85,6 +85,7 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   const world = new World()
   const service = new StandinService(world, { allowedOrigins, batchStepMs: options.batchStepMs ?? 1000, log })
   const messages = new MessageServer(world, {
+    allowedOrigins,
     chatterMs: options.merchantChatter === false ? null : [45_000, 90_000],
     log,
   })

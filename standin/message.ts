@@ -64,6 +64,12 @@ const ANSWER_DELAY_MS: [number, number] = [2000, 6000]
 const MERCHANT_ANSWERS = ['好的，收到', '谢谢，辛苦了', '明白了，我这边安排一下', '好的，有问题再联系你们', '收到，稍后回复']
 
 export interface MessageServerOptions {
+  /**
+   * Page origins allowed to open the socket (exact match). A connection without an Origin
+   * (the desktop program through node, tests) is served; a browser page of any other
+   * origin is refused before the upgrade.
+   */
+  allowedOrigins: ReadonlySet<string>
   /** Spontaneous merchant frames, at a random delay between these bounds (ms); null for none. */
   chatterMs: [number, number] | null
   log: (line: string) => void
@@ -146,6 +152,11 @@ export class MessageServer {
     const { path, query } = splitTarget(req.url)
     if (!hostAllowed(req.headers.host, this.port)) {
       socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n')
+      return
+    }
+    const origin = req.headers.origin
+    if (origin !== undefined && !this.options.allowedOrigins.has(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
       return
     }
     if (path !== '/vl') {

@@ -95,6 +95,51 @@ describe('stand-in object store', () => {
   })
 })
 
+describe('who the stand-in object store answers', () => {
+  /** One GET of a stored object with the given Host and Origin (fetch cannot set Host). */
+  function get(host: string, origin?: string): Promise<{ status: number; allowOrigin: string | undefined; body: string }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { host, ...(origin === undefined ? {} : { origin }) }
+      request({ host: '127.0.0.1', port: s.objectStorePort, path: '/velkaoss/peer/who.png', headers }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, allowOrigin: res.headers['access-control-allow-origin'] as string | undefined, body }))
+      })
+        .on('error', reject)
+        .end()
+    })
+  }
+
+  const own = () => `127.0.0.1:${s.objectStorePort}`
+
+  it.each([
+    { name: 'a rebound name', host: () => 'evil.example', status: 421, code: 'InvalidHost' },
+    { name: 'a rebound name with the port', host: () => `evil.example:${s.objectStorePort}`, status: 421, code: 'InvalidHost' },
+    { name: 'another port', host: () => `127.0.0.1:${s.objectStorePort + 1}`, status: 421, code: 'InvalidHost' },
+    { name: 'a name that only starts like the store', host: () => 'velkaoss.oss-cn-hangzhou.aliyuncs.com.evil.example', status: 421, code: 'InvalidHost' },
+    { name: 'a page of another origin', host: own, origin: 'http://elsewhere.test', status: 403, code: 'AccessForbidden' },
+    { name: 'a sandboxed page', host: own, origin: 'null', status: 403, code: 'AccessForbidden' },
+  ])('refuses $name', async ({ host, origin, status, code }) => {
+    s.objectStore.credentials.putDirect('velkaoss', 'peer/who.png', Buffer.from('png'), 'image/png')
+    const answer = await get(host(), origin)
+    expect(answer.status).toBe(status)
+    expect(answer.body).toContain(`<Code>${code}</Code>`)
+    expect(answer.body).not.toContain('png')
+  })
+
+  it.each([
+    { name: 'its address', host: own, allowOrigin: undefined },
+    { name: 'localhost', host: () => `localhost:${s.objectStorePort}` },
+    { name: 'the store\'s own bucket name (what the upload client sends to an IP endpoint)', host: () => 'velkaoss.oss-cn-hangzhou.aliyuncs.com' },
+    { name: 'the console\'s page', host: own, origin: TEST_ORIGIN, allowOrigin: TEST_ORIGIN },
+  ])('serves $name', async ({ host, origin, allowOrigin }) => {
+    s.objectStore.credentials.putDirect('velkaoss', 'peer/who.png', Buffer.from('png'), 'image/png')
+    const answer = await get(host(), origin)
+    expect(answer).toEqual({ status: 200, allowOrigin, body: 'png' })
+  })
+})
+
 describe('chat history of the stand-in', () => {
   it('pages 30 a page, moves archived pictures into the store and finds keywords', async () => {
     const merchants = (await call(s.serviceUrl, '/hxr/getCustomerList', { token, body: { pageSize: 9999, current: 1 } })).json.data.records

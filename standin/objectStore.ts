@@ -18,7 +18,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { StandinApi } from './api.ts'
-import { closeServer, listen } from './http.ts'
+import { closeServer, hostAllowed, limitServer, listen } from './http.ts'
 
 /** Largest object accepted. */
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024
@@ -136,6 +136,12 @@ function xmlEscape(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+/**
+ * The store's own bucket names, which the upload client puts in the Host header when its
+ * endpoint is an IP address (a browser sends the address itself instead).
+ */
+const STORE_HOST = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]\.oss-[a-z0-9-]+\.aliyuncs\.com$/i
+
 export interface ObjectStoreServerOptions {
   /** Page origins allowed to upload from a browser (exact match). */
   allowedOrigins: ReadonlySet<string>
@@ -151,12 +157,14 @@ export class ObjectStoreServer {
     readonly credentials: ObjectStoreCredentials,
     private readonly options: ObjectStoreServerOptions,
   ) {
-    this.http = createServer((req, res) => {
-      this.handle(req, res).catch((err: unknown) => {
-        this.options.log(`object store: ${err instanceof Error ? err.message : String(err)}`)
-        if (!res.headersSent) this.refuse(res, 500, 'InternalError', 'We encountered an internal error. Please try again.')
-      })
-    })
+    this.http = limitServer(
+      createServer((req, res) => {
+        this.handle(req, res).catch((err: unknown) => {
+          this.options.log(`object store: ${err instanceof Error ? err.message : String(err)}`)
+          if (!res.headersSent) this.refuse(res, 500, 'InternalError', 'We encountered an internal error. Please try again.')
+        })
+      }),
+    )
   }
 
   get url(): string {
@@ -188,16 +196,15 @@ export class ObjectStoreServer {
     res.end(`<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n${fields}\n</Error>\n`)
   }
 
-  /** CORS of the bucket: the allowed page origins may put and read; true when answered here. */
+  /** CORS of the bucket: only the allowed page origins may put and read; true when answered here. */
   private cors(req: IncomingMessage, res: ServerResponse): boolean {
     const origin = req.headers.origin
     if (origin !== undefined) {
+      // A page of another origin gets nothing, whatever it asks (the console's pictures
+      // load without an Origin, as images do).
       if (!this.options.allowedOrigins.has(origin)) {
-        if (req.method === 'OPTIONS') {
-          this.refuse(res, 403, 'AccessForbidden', 'CORSResponse: This CORS request is not allowed. This is usually because the evalution of Origin, request method / Access-Control-Request-Method or Access-Control-Requet-Headers are not whitelisted by the resource\'s CORS spec.')
-          return true
-        }
-        return false
+        this.refuse(res, 403, 'AccessForbidden', 'CORSResponse: This CORS request is not allowed. This is usually because the evalution of Origin, request method / Access-Control-Request-Method or Access-Control-Requet-Headers are not whitelisted by the resource\'s CORS spec.')
+        return true
       }
       res.setHeader('Access-Control-Allow-Origin', origin)
       res.setHeader('Vary', 'Origin')
@@ -217,6 +224,13 @@ export class ObjectStoreServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Only requests addressed to this server by its own name: a page reached through a
+    // name rebound to 127.0.0.1 sends that name and reads nothing from here.
+    if (!hostAllowed(req.headers.host, this.port) && !STORE_HOST.test(req.headers.host ?? '')) {
+      res.setHeader('Connection', 'close')
+      this.refuse(res, 421, 'InvalidHost', 'The requested host is not served here.')
+      return
+    }
     if (this.cors(req, res)) return
     // The key is decoded once from the target as sent: "%25" stays a "%" of the key.
     const target = req.url ?? '/'

@@ -4,8 +4,19 @@
  * a resolved path, a null (cancelled) or an error with a plain message.
  */
 import type { SaveDialogOptions, SaveDialogReturnValue } from 'electron'
+import { promises as fs } from 'node:fs'
 import path from 'node:path'
-import { cleanFileName, webAddress } from './addresses'
+import { cleanFileName, downloadFileName, webAddress } from './addresses'
+import {
+  addressRefusal,
+  DOWNLOAD_MAX_BYTES,
+  DOWNLOAD_PRIVATE as DOWNLOAD_PRIVATE_MESSAGE,
+  DOWNLOAD_TOO_LARGE,
+  DOWNLOAD_TOO_MANY_REDIRECTS,
+  isRefusedAddress,
+  zoneIdentifier,
+  type FetchOnce,
+} from './download'
 import type { FolderOpener } from './folders'
 import { writeFileAtomic } from './jsonFile'
 
@@ -19,17 +30,30 @@ export interface FileOpsDeps {
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogReturnValue>
   /** The user's Downloads folder. */
   downloadsFolder(): string
-  fetch(url: string, init: { signal: AbortSignal }): Promise<Response>
+  /**
+   * One request of a download over a connection that keeps to the address rule
+   * (see ./download); redirects come back as they are, for the rule to judge.
+   */
+  fetch: FetchOnce
   folders: FolderOpener
   log: Log
   /** A download that sends nothing for this long is given up. */
   idleTimeoutMs?: number
+  /** Largest file downloaded; DOWNLOAD_MAX_BYTES by default. */
+  maxBytes?: number
+  /** Where the zone of a downloaded file is recorded (Windows); process.platform by default. */
+  platform?: NodeJS.Platform
 }
 
 export const SAVE_INVALID = '文件内容无效，未保存'
 export const DOWNLOAD_REFUSED = '只能下载 http(s) 地址'
 
 const DEFAULT_IDLE_MS = 60_000
+const MAX_REDIRECTS = 5
+const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308])
+
+/** A download stopped by one of the host's own rules; its message is shown as it is. */
+class Refused extends Error {}
 
 function reason(error: unknown): string {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : ''
@@ -37,6 +61,12 @@ function reason(error: unknown): string {
   if (code === 'ENOSPC') return '磁盘空间不足'
   if (code === 'EBUSY') return '文件正被其他程序占用'
   if (code === 'ENOENT') return '保存位置不存在'
+  // the download's connection
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return '找不到下载地址的服务器'
+  if (code === 'ECONNREFUSED') return '服务器拒绝连接'
+  if (code === 'ECONNRESET' || code === 'EPIPE') return '连接被中断'
+  if (code === 'ETIMEDOUT' || code === 'ENETUNREACH' || code === 'EHOSTUNREACH') return '无法连接服务器'
+  if (/^(CERT_|ERR_TLS_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_)/.test(code)) return '服务器证书无效'
   return error instanceof Error && error.message ? error.message : String(error)
 }
 
@@ -54,16 +84,6 @@ function cleanFilters(value: unknown): Filters | null {
     filters.push({ name: name.slice(0, 100), extensions: extensions as string[] })
   }
   return filters
-}
-
-/** The last segment of an address's path, used when no name was suggested. */
-function nameFromAddress(url: URL): string {
-  const last = url.pathname.split('/').pop() ?? ''
-  try {
-    return decodeURIComponent(last)
-  } catch {
-    return last
-  }
 }
 
 export function createFileOps(deps: FileOpsDeps) {
@@ -103,6 +123,37 @@ export function createFileOps(deps: FileOpsDeps) {
     return { ok: true, path: file }
   }
 
+  /**
+   * Fetches the address, following at most a few redirects, each judged by the address
+   * rule again; the answer of the last one.
+   */
+  async function fetchFollowing(start: URL, signal: AbortSignal): Promise<{ response: Response; url: URL }> {
+    let url = start
+    for (let hop = 0; ; hop++) {
+      const refusal = addressRefusal(url)
+      if (refusal) throw new Refused(refusal)
+      const response = await deps.fetch(url.href, { signal })
+      if (!REDIRECT_STATUS.has(response.status)) return { response, url }
+      await response.body?.cancel().catch(() => undefined)
+      const location = response.headers.get('location')
+      const next = location ? webAddress(safeUrl(location, url)) : null
+      if (!next) throw new Refused(DOWNLOAD_REFUSED)
+      if (hop >= MAX_REDIRECTS) throw new Refused(DOWNLOAD_TOO_MANY_REDIRECTS)
+      url = next
+    }
+  }
+
+  /** Records on Windows that the file came from the internet, as browsers do. */
+  async function markFromInternet(file: string, url: URL): Promise<void> {
+    if ((deps.platform ?? process.platform) !== 'win32') return
+    try {
+      await fs.writeFile(`${file}:Zone.Identifier`, zoneIdentifier(url), 'utf8')
+    } catch (error) {
+      // A file system without alternate streams (FAT, some shares) keeps no zone.
+      deps.log('[host] the downloaded file could not be marked as from the internet:', reason(error))
+    }
+  }
+
   async function downloadUrl(options: unknown): Promise<FileOutcome> {
     const { url, defaultName } = (typeof options === 'object' && options !== null ? options : {}) as Record<string, unknown>
     const address = webAddress(url)
@@ -110,52 +161,87 @@ export function createFileOps(deps: FileOpsDeps) {
       deps.log('[host] refused to download an address that is not http(s)')
       return { ok: false, message: DOWNLOAD_REFUSED }
     }
+    const refusal = addressRefusal(address)
+    if (refusal) {
+      deps.log(`[host] refused to download from ${address.host}`)
+      return { ok: false, message: refusal }
+    }
     let file: string | null
     try {
-      file = await askPath(cleanFileName(defaultName, cleanFileName(nameFromAddress(address))), [])
+      file = await askPath(downloadFileName(defaultName, address), [])
     } catch (error) {
       deps.log('[host] the save dialog failed:', reason(error))
-      return { ok: false, message: `下载失败：${reason(error)}` }
+      return { ok: false, message: reason(error) }
     }
     if (file === null) return { ok: true, path: null }
 
     const idleMs = deps.idleTimeoutMs ?? DEFAULT_IDLE_MS
+    const maxBytes = deps.maxBytes ?? DOWNLOAD_MAX_BYTES
     const abort = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
     const touch = (): void => {
       clearTimeout(timer)
       timer = setTimeout(() => abort.abort(new Error('连接超时')), idleMs)
     }
+    let source: URL
     try {
       touch()
-      const response = await deps.fetch(address.href, { signal: abort.signal })
-      if (!response.ok) return { ok: false, message: `下载失败：服务器答复 ${response.status}` }
+      const { response, url: last } = await fetchFollowing(address, abort.signal)
+      source = last
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined)
+        return { ok: false, message: `服务器答复 ${response.status}` }
+      }
+      const declared = Number(response.headers.get('content-length') ?? '')
+      if (Number.isFinite(declared) && declared > maxBytes) {
+        await response.body?.cancel().catch(() => undefined)
+        throw new Refused(DOWNLOAD_TOO_LARGE)
+      }
       const body = response.body
       async function* chunks(): AsyncIterable<Uint8Array> {
         if (!body) return
         const reader = body.getReader()
+        let received = 0
         try {
           for (;;) {
             const { done, value } = await reader.read()
             if (done) return
+            received += value.byteLength
+            if (received > maxBytes) throw new Refused(DOWNLOAD_TOO_LARGE)
             touch()
             yield value
           }
         } finally {
+          // Stops the transfer too when the file is given up part-way.
+          await reader.cancel().catch(() => undefined)
           reader.releaseLock()
         }
       }
       await writeFileAtomic(file, chunks(), 0o644)
     } catch (error) {
+      if (error instanceof Refused || isRefusedAddress(error)) {
+        const message = error instanceof Refused ? error.message : DOWNLOAD_PRIVATE_MESSAGE
+        deps.log(`[host] a download was refused: ${message}`)
+        return { ok: false, message }
+      }
       const why = abort.signal.aborted ? '连接超时' : reason(error)
       deps.log('[host] a download failed:', why)
-      return { ok: false, message: `下载失败：${why}` }
+      return { ok: false, message: why }
     } finally {
       clearTimeout(timer)
     }
+    await markFromInternet(file, source)
     await reveal(file)
     return { ok: true, path: file }
   }
 
   return { saveFile, downloadUrl }
+}
+
+function safeUrl(location: string, base: URL): string {
+  try {
+    return new URL(location, base).href
+  } catch {
+    return ''
+  }
 }

@@ -5,7 +5,6 @@ import {
   dialog,
   ipcMain,
   Menu,
-  net,
   protocol,
   session,
   shell,
@@ -34,6 +33,7 @@ import {
 } from './constants'
 import { actionsFor, contextMenuTemplate } from './contextMenu'
 import { CredentialVault, CREDENTIALS_FILE } from './credentials'
+import { createGuardedFetch, type FetchOnce } from './download'
 import { createFileOps } from './fileOps'
 import { createFolderOpener, type StatPath } from './folders'
 import { removeStaleTemporaries, type SetAsideFile } from './jsonFile'
@@ -56,6 +56,13 @@ export interface HostOptions {
   peers?: PolicyPeers
   /** How paths shown in the file manager are looked up; the file system by default. */
   statPath?: StatPath
+  /**
+   * One request of a download; by default the host's own connection, which reaches only
+   * public internet addresses.
+   */
+  fetchDownload?: FetchOnce
+  /** The operating system whose zone mark downloaded files get; process.platform by default. */
+  platform?: NodeJS.Platform
   log?: Log
   logError?: Log
   wait?: (ms: number) => Promise<void>
@@ -301,7 +308,8 @@ export function createHost(options: HostOptions): Host {
       return parent ? dialog.showSaveDialog(parent, dialogOptions) : dialog.showSaveDialog(dialogOptions)
     },
     downloadsFolder: () => app.getPath('downloads'),
-    fetch: (url, init) => net.fetch(url, init),
+    fetch: options.fetchDownload ?? createGuardedFetch(),
+    platform: options.platform,
     folders,
     log: logError,
   })
@@ -392,27 +400,25 @@ export function createHost(options: HostOptions): Host {
   const dataFiles = (): string[] => [...KEY_VALUE_FILE_NAMES.map((name) => `${name}.json`), CREDENTIALS_FILE]
 
   async function readyStep(): Promise<void> {
+    // The lock comes first: a second instance must never create a window, whose page
+    // would start reading and writing the files the first instance owns.
+    hasLock = app.requestSingleInstanceLock()
+    log(`[host] single-instance lock: ${hasLock ? 'obtained' : 'held by another instance'}`)
+    if (!hasLock) {
+      // The first instance shows its window (second-instance).
+      quitting = true
+      app.quit()
+      return
+    }
     protocol.handle(APP_SCHEME, createAppSchemeHandler(appFolder, documentPolicy))
     session.defaultSession.setPermissionRequestHandler((contents, permission, callback) => callback(permitted(contents, permission)))
     session.defaultSession.setPermissionCheckHandler((contents, permission) => permitted(contents, permission))
     // No screen talks to USB, HID or serial devices.
     session.defaultSession.setDevicePermissionHandler(() => false)
-    mainWindow = createMainWindow()
-    hasLock = app.requestSingleInstanceLock()
-    log(`[host] single-instance lock: ${hasLock ? 'obtained' : 'held by another instance'}`)
-    if (!hasLock) {
-      // The first instance shows its window (second-instance); two instances writing
-      // the same files would lose one another's saved accounts.
-      quitting = true
-      const win = mainWindow
-      mainWindow = null
-      win.destroy()
-      app.quit()
-      return
-    }
     // Left by a write that a crash interrupted before its rename; the lock says no
     // other instance is writing now.
     removeStaleTemporaries(dataFolder(), dataFiles(), logError)
+    mainWindow = createMainWindow()
     checkService()
     await wait(READY_WAIT_MS)
   }

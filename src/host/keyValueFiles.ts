@@ -1,6 +1,7 @@
 import path from 'node:path'
+import { KEY_VALUE_TOO_LARGE, keyValueTooLarge } from '../frame/bridge/limits'
 import type { KeyValueFileName } from '../frame/bridge/types'
-import { JsonRecordFile, type JsonRecord, type SetAsideFile } from './jsonFile'
+import { isPlainRecord, JsonRecordFile, type JsonRecord, type SetAsideFile } from './jsonFile'
 
 /** The only key-value files the page may read and write. */
 export const KEY_VALUE_FILE_NAMES: readonly KeyValueFileName[] = ['kfhxr.config', 'kfhxr.user']
@@ -8,6 +9,9 @@ export const KEY_VALUE_FILE_NAMES: readonly KeyValueFileName[] = ['kfhxr.config'
 export function isKeyValueFileName(name: unknown): name is KeyValueFileName {
   return typeof name === 'string' && (KEY_VALUE_FILE_NAMES as readonly string[]).includes(name)
 }
+
+/** What the host answers to a write: done, or refused with a message the page shows. */
+export type KeyValueWriteOutcome = { ok: true } | { ok: false; message: string }
 
 /** The page's key-value files, kept as JSON files in the user-data folder. */
 export class KeyValueFiles {
@@ -42,11 +46,13 @@ export class KeyValueFiles {
     }
   }
 
-  write(name: unknown, record: unknown): Promise<void> {
-    try {
-      return this.fileOf(name).write(record as JsonRecord)
-    } catch (error) {
-      return Promise.reject(error)
+  async write(name: unknown, record: unknown): Promise<KeyValueWriteOutcome> {
+    const file = this.fileOf(name)
+    if (isPlainRecord(record) && keyValueTooLarge(record)) {
+      this.logError(`[store] refused a record for ${String(name)} over the size limit`)
+      return { ok: false, message: KEY_VALUE_TOO_LARGE }
     }
+    await file.write(record as JsonRecord)
+    return { ok: true }
   }
 }

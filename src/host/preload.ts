@@ -54,7 +54,8 @@ function isSetAsideFile(value: unknown): value is SetAsideFile {
 
 const FOLDER_FAILED = '无法打开该路径'
 const SAVE_FAILED = '文件保存失败'
-const DOWNLOAD_FAILED = '下载失败'
+// The page puts "下载失败" in front of what a download rejects with.
+const DOWNLOAD_FAILED = '下载未完成'
 
 /**
  * Reads the host's answer to a save or a download: the saved path, null when the user
@@ -125,7 +126,12 @@ export function createDesktopBridge(): DesktopBridge {
       return ipcRenderer.invoke(C.readKeyValueFile, name) as Promise<KeyValueRecord>
     },
     async writeKeyValueFile(name: KeyValueFileName, data: KeyValueRecord): Promise<void> {
-      await ipcRenderer.invoke(C.writeKeyValueFile, name, data)
+      const reply: unknown = await ipcRenderer.invoke(C.writeKeyValueFile, name, data)
+      // A refusal carries a message for the user; it travels back as the error's text.
+      if (typeof reply === 'object' && reply !== null && (reply as { ok?: unknown }).ok === false) {
+        const message = (reply as { message?: unknown }).message
+        throw new Error(typeof message === 'string' && message !== '' ? message : '数据未保存')
+      }
     },
     async takeSetAsideFiles(): Promise<SetAsideFile[]> {
       try {

@@ -69,6 +69,12 @@ describe('preload bridge', () => {
     expect(fake.renderer.send).not.toHaveBeenCalled()
   })
 
+  it('a key-value record over the size limit is refused with the message the page shows', async () => {
+    await bridge.writeKeyValueFile('kfhxr.user', { kept: 1 })
+    await expect(bridge.writeKeyValueFile('kfhxr.user', { big: 'z'.repeat(2 * 1024 * 1024) })).rejects.toThrow(/^要保存的数据超过 1 MB，未保存$/)
+    await expect(bridge.readKeyValueFile('kfhxr.user')).resolves.toEqual({ kept: 1 })
+  })
+
   it('key-value files and credentials make the round trip to the user-data folder', async () => {
     await bridge.writeKeyValueFile('kfhxr.config', { kfhxr: { token: 't' }, PCSN: 'SN' })
     await expect(bridge.readKeyValueFile('kfhxr.config')).resolves.toEqual({ kfhxr: { token: 't' }, PCSN: 'SN' })

@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BRIDGE_GLOBAL, type DesktopBridge } from '../../src/frame/bridge/types'
-import { cleanFileName } from '../../src/host/addresses'
+import { cleanFileName, downloadFileName } from '../../src/host/addresses'
 import { systemRoot } from '../../src/host/constants'
 import { fake } from './fakeElectron'
 import { processes } from './fakeProcesses'
-import { fakeDisk, startHost, type Started } from './harness'
+import { fakeDisk, startHost, web, type Started } from './harness'
 import { tempFolder } from './fixtures'
 
 vi.mock('electron', async () => (await import('./fakeElectron')).fakeElectronModule)
@@ -129,8 +129,35 @@ describe('file names for the save dialog', () => {
     ['a\u0000b\u001f.csv', 'a_b_.csv'],
     ['  name.pdf. ', 'name.pdf'],
     ['x'.repeat(300) + '.xlsx', 'x'.repeat(195) + '.xlsx'],
+    // names that read as something else than they are
+    ['invoice\u202efdp.exe', 'invoicefdp.exe'],
+    ['\u2067report\u2069\u200b.pdf\u200d.exe', 'report.pdf.exe'],
+    ['\ufeffa\u00adb.txt', 'ab.txt'],
+    ['report.pdf' + ' '.repeat(60) + '.exe', 'report.pdf .exe'],
+    ['report.pdf\u3000\u3000\u00a0\u2003\u3164.exe', 'report.pdf .exe'],
+    ['a\tb\u0085c.doc', 'a_b_c.doc'],
+    ['CON .txt', '_CON .txt'],
+    ['nul  .txt', '_nul .txt'],
+    ['AUX. .log', '_AUX. .log'],
+    ['lpt1 ', '_lpt1'],
+    ['console.txt', 'console.txt'],
+    ['con x.txt', 'con x.txt'],
+    ['x'.repeat(198) + '  .exe', 'x'.repeat(196) + '.exe'],
   ])('%j becomes %j', (name, cleaned) => {
     expect(cleanFileName(name)).toBe(cleaned)
+  })
+
+  it.each([
+    { suggested: '', url: 'https://x/invoice%E2%80%AEfdp.exe', name: 'invoicefdp.exe' },
+    { suggested: 'invoice\u202efdp.exe', url: 'https://x/invoice%E2%80%AEfdp.exe', name: 'invoicefdp.exe' },
+    { suggested: 'invoice.pdf', url: 'https://x/files/invoice.exe', name: 'invoice.pdf.exe' },
+    { suggested: 'report.pdf', url: 'https://x/report.pdf' + '%20'.repeat(60) + '.exe', name: 'report.pdf.exe' },
+    { suggested: '报表.xlsx', url: 'https://x/files/%E6%8A%A5%E8%A1%A8.xlsx?Signature=abc', name: '报表.xlsx' },
+    { suggested: 'Guide.PDF', url: 'https://x/guide.pdf', name: 'Guide.PDF' },
+    { suggested: '说明', url: 'https://x/download?id=3', name: '说明' },
+    { suggested: 'CON .txt', url: 'https://x/CON%20.txt', name: '_CON .txt' },
+  ])('a download from $url suggested as $suggested is offered as $name', ({ suggested, url, name }) => {
+    expect(downloadFileName(suggested, new URL(url))).toBe(name)
   })
 })
 
@@ -181,29 +208,32 @@ describe('downloading an address', () => {
     for (const url of ['file:///C:/Windows/win.ini', 'javascript:alert(1)', 'ftp://x/y', '', 'C:\\x']) {
       await expect(bridge.downloadUrl({ url, defaultName: 'x' })).rejects.toThrow('只能下载 http(s) 地址')
     }
-    expect(fake.net.fetch).not.toHaveBeenCalled()
+    expect(web.fetch).not.toHaveBeenCalled()
     expect(fake.dialog.showSaveDialog).not.toHaveBeenCalled()
   })
 
   it('saves the body under the chosen path and shows it; the name falls back to the address', async () => {
     const target = path.join(tempFolder(), 'guide.pdf')
     fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
-    fake.net.fetch.mockResolvedValueOnce(new Response('PDF-BYTES'))
+    web.fetch.mockResolvedValueOnce(new Response('PDF-BYTES'))
     await expect(bridge.downloadUrl({ url: 'https://cdn.example/files/%E6%8C%87%E5%8D%97.pdf', defaultName: '' })).resolves.toBe(target)
     expect((fake.dialog.showSaveDialog.mock.calls[0][1] as { defaultPath: string }).defaultPath).toBe(path.join(fake.app.downloads, '指南.pdf'))
-    expect(fake.net.fetch.mock.calls[0][0]).toBe('https://cdn.example/files/%E6%8C%87%E5%8D%97.pdf')
+    expect(web.fetch.mock.calls[0][0]).toBe('https://cdn.example/files/%E6%8C%87%E5%8D%97.pdf')
     expect(readFileSync(target, 'utf8')).toBe('PDF-BYTES')
     expectRevealed(target)
   })
 
   it('a cancelled dialog downloads nothing', async () => {
     await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).resolves.toBeNull()
-    expect(fake.net.fetch).not.toHaveBeenCalled()
+    expect(web.fetch).not.toHaveBeenCalled()
   })
 
   it.each([
-    { name: 'an error status', answer: () => Promise.resolve(new Response('no', { status: 404 })), message: '下载失败：服务器答复 404' },
-    { name: 'a dropped connection', answer: () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')), message: '下载失败：net::ERR_CONNECTION_RESET' },
+    { name: 'an error status', answer: () => Promise.resolve(new Response('no', { status: 404 })), message: /^服务器答复 404$/ },
+    { name: 'a dropped connection', answer: () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')), message: /^net::ERR_CONNECTION_RESET$/ },
+    { name: 'an unknown server', answer: () => Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND cdn.example'), { code: 'ENOTFOUND' })), message: /^找不到下载地址的服务器$/ },
+    { name: 'a reset connection', answer: () => Promise.reject(Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' })), message: /^连接被中断$/ },
+    { name: 'a certificate that does not verify', answer: () => Promise.reject(Object.assign(new Error('unable to verify the first certificate'), { code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' })), message: /^服务器证书无效$/ },
     {
       name: 'a body that breaks off',
       answer: () =>
@@ -217,15 +247,142 @@ describe('downloading an address', () => {
             }),
           ),
         ),
-      message: '下载失败：net::ERR_CONTENT_LENGTH_MISMATCH',
+      message: /^net::ERR_CONTENT_LENGTH_MISMATCH$/,
     },
   ])('$name rejects with a message and keeps no partial file', async ({ answer, message }) => {
     const folder = tempFolder()
     const target = path.join(folder, 'a.pdf')
     fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
-    fake.net.fetch.mockImplementationOnce(answer)
+    web.fetch.mockImplementationOnce(answer)
     await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).rejects.toThrow(message)
     expect(readdirSync(folder)).toEqual([])
     expect(processes.spawned).toEqual([])
+  })
+})
+
+describe('where the host downloads from', () => {
+  it.each([
+    'http://127.0.0.1:5101/hxr/getUserInfo',
+    'http://127.8.9.10/a.pdf',
+    'http://localhost/a.pdf',
+    'http://files.localhost./a.pdf',
+    'http://169.254.169.254/latest/meta-data/',
+    'http://10.1.2.3/a.pdf',
+    'http://172.20.0.1/a.pdf',
+    'http://192.168.1.1/a.pdf',
+    'http://100.64.0.1/a.pdf',
+    'http://0.0.0.0/a.pdf',
+    'http://0x7f000001/a.pdf',
+    'http://2130706433/a.pdf',
+    'http://[::1]/a.pdf',
+    'http://[::]/a.pdf',
+    'http://[fe80::1]/a.pdf',
+    'http://[fc00::1]/a.pdf',
+    'http://[fd12:3456::1]/a.pdf',
+    'http://[::ffff:127.0.0.1]/a.pdf',
+    'http://[::ffff:a9fe:a9fe]/a.pdf',
+    'http://[64:ff9b::a00:1]/a.pdf',
+    'http://[2002:c0a8:101::1]/a.pdf',
+  ])('%s is refused before the dialog and the network', async (url) => {
+    await expect(bridge.downloadUrl({ url, defaultName: 'a.pdf' })).rejects.toThrow('不能从本机或内网地址下载')
+    expect(fake.dialog.showSaveDialog).not.toHaveBeenCalled()
+    expect(web.fetch).not.toHaveBeenCalled()
+  })
+
+  /** The save dialog answers a fresh folder's file; returns the folder and the file. */
+  function chooseTarget(name = 'a.pdf'): { folder: string; target: string } {
+    const folder = tempFolder()
+    const target = path.join(folder, name)
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    return { folder, target }
+  }
+
+  const redirect = (location: string, status = 302) => new Response(null, { status, headers: { location } })
+
+  it.each([
+    { name: 'to a private address', location: 'http://10.0.0.8/a.pdf', message: '不能从本机或内网地址下载', asked: 1 },
+    { name: 'to loopback, relative to a literal', location: 'http://[::1]:8080/a.pdf', message: '不能从本机或内网地址下载', asked: 1 },
+    { name: 'to another scheme', location: 'file:///C:/Windows/win.ini', message: '只能下载 http(s) 地址', asked: 1 },
+    { name: 'without a target', location: '', message: '只能下载 http(s) 地址', asked: 1 },
+    { name: 'round in circles', location: 'https://cdn.example/loop', message: '下载地址跳转次数过多', asked: 6 },
+  ])('a redirect $name stops the download and keeps no file', async ({ location, message, asked }) => {
+    const { folder } = chooseTarget()
+    web.fetch.mockImplementation(async () => redirect(location))
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).rejects.toThrow(message)
+    expect(web.fetch).toHaveBeenCalledTimes(asked)
+    expect(readdirSync(folder)).toEqual([])
+  })
+
+  it('a connection the address rule refused (a name resolving to a private address) is told as such', async () => {
+    const { folder } = chooseTarget()
+    web.fetch.mockRejectedValueOnce(Object.assign(new Error('不能从本机或内网地址下载'), { code: 'EREFUSEDADDRESS' }))
+    await expect(bridge.downloadUrl({ url: 'https://intranet.example/a.pdf', defaultName: 'a.pdf' })).rejects.toThrow(/^不能从本机或内网地址下载$/)
+    expect(readdirSync(folder)).toEqual([])
+  })
+
+  it('follows a redirect to a public address and saves what it answers', async () => {
+    const { target } = chooseTarget()
+    web.fetch.mockResolvedValueOnce(redirect('/v2/a.pdf', 301)).mockResolvedValueOnce(new Response('PDF'))
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).resolves.toBe(target)
+    expect(web.fetch.mock.calls.map((call) => call[0])).toEqual(['https://cdn.example/a.pdf', 'https://cdn.example/v2/a.pdf'])
+    expect(readFileSync(target, 'utf8')).toBe('PDF')
+  })
+
+  it('an answer that says it is over 100 MB is refused without reading it', async () => {
+    const { folder } = chooseTarget()
+    let pulled = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++
+        controller.enqueue(new Uint8Array(1024))
+      },
+    })
+    web.fetch.mockResolvedValueOnce(new Response(body, { headers: { 'content-length': String(100 * 1024 * 1024 + 1) } }))
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/big.zip', defaultName: 'big.zip' })).rejects.toThrow('文件超过 100 MB，不能下载')
+    expect(pulled).toBeLessThanOrEqual(1)
+    expect(readdirSync(folder)).toEqual([])
+  })
+})
+
+describe('the zone of a downloaded file', () => {
+  it('on Windows the saved file is marked as from the internet, through the host\'s own connection', async () => {
+    started = await startHost({ tasklist: 'a\nb\nc\n', platform: 'win32' })
+    const contents = started.win.webContents
+    fake.renderer.invoke.mockImplementation((channel, ...args) => fake.ipcMain.invoke(channel, contents, args))
+    const target = path.join(tempFolder(), 'guide.pdf')
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    web.fetch
+      .mockResolvedValueOnce(new Response(null, { status: 302, headers: { location: 'https://u:p@files.example/guide.pdf#top' } }))
+      .mockResolvedValueOnce(new Response('PDF'))
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/guide.pdf', defaultName: 'guide.pdf' })).resolves.toBe(target)
+    expect(readFileSync(target, 'utf8')).toBe('PDF')
+    // On NTFS this is the file's alternate stream; here the name is an ordinary file beside it.
+    expect(readFileSync(`${target}:Zone.Identifier`, 'utf8')).toBe('[ZoneTransfer]\r\nZoneId=3\r\nHostUrl=https://files.example/guide.pdf\r\n')
+    // Neither Electron's network nor its download manager is used for the host's downloads.
+    expect(fake.net.fetch).not.toHaveBeenCalled()
+    expect(contents.downloadURL).not.toHaveBeenCalled()
+  })
+
+  it('elsewhere the file is saved alone', async () => {
+    const folder = tempFolder()
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: path.join(folder, 'guide.pdf') })
+    web.fetch.mockResolvedValueOnce(new Response('PDF'))
+    await bridge.downloadUrl({ url: 'https://cdn.example/guide.pdf', defaultName: 'guide.pdf' })
+    expect(readdirSync(folder)).toEqual(['guide.pdf'])
+  })
+
+  it('a file system without streams keeps the file and logs the missing mark', async () => {
+    started = await startHost({ tasklist: 'a\nb\nc\n', platform: 'win32' })
+    const contents = started.win.webContents
+    fake.renderer.invoke.mockImplementation((channel, ...args) => fake.ipcMain.invoke(channel, contents, args))
+    const folder = tempFolder()
+    const target = path.join(folder, 'guide.pdf')
+    // A folder where the stream would go makes writing it fail, as FAT does.
+    mkdirSync(`${target}:Zone.Identifier`)
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    web.fetch.mockResolvedValueOnce(new Response('PDF'))
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/guide.pdf', defaultName: 'guide.pdf' })).resolves.toBe(target)
+    expect(readFileSync(target, 'utf8')).toBe('PDF')
+    expect(started.logError).toHaveBeenCalledWith('[host] the downloaded file could not be marked as from the internet:', expect.any(String))
   })
 })

@@ -30,7 +30,15 @@ const statFakeDisk = async (target: string) => {
   return { isDirectory: () => kind === 'folder', isFile: () => kind === 'file' }
 }
 
-export async function startHost(opts: { lock?: boolean; tasklist?: string | Error } = {}): Promise<Started> {
+/**
+ * The far end of the host's downloads: answers each request the host makes (redirects
+ * included, which the host follows itself). Reset by startHost to "404".
+ */
+export const web = {
+  fetch: vi.fn(async (_url: string, _init: { signal: AbortSignal }): Promise<Response> => new Response(null, { status: 404 })),
+}
+
+export async function startHost(opts: { lock?: boolean; tasklist?: string | Error; platform?: NodeJS.Platform } = {}): Promise<Started> {
   fake.reset()
   processes.reset()
   fake.app.lockAvailable = opts.lock ?? true
@@ -41,10 +49,21 @@ export async function startHost(opts: { lock?: boolean; tasklist?: string | Erro
   fake.app.userData = dataFolder
   fake.app.downloads = path.join(path.dirname(appFolder), 'Downloads')
   fakeDisk.clear()
+  web.fetch.mockReset()
+  web.fetch.mockImplementation(async () => new Response(null, { status: 404 }))
   const log = vi.fn((..._args: unknown[]): void => undefined)
   const logError = vi.fn((..._args: unknown[]): void => undefined)
   const wait = vi.fn(async (_ms: number): Promise<void> => undefined)
-  const host = createHost({ hostFolder: path.join(appFolder, 'host'), programFolder, log, logError, wait, statPath: statFakeDisk })
+  const host = createHost({
+    hostFolder: path.join(appFolder, 'host'),
+    programFolder,
+    log,
+    logError,
+    wait,
+    statPath: statFakeDisk,
+    fetchDownload: web.fetch,
+    platform: opts.platform ?? 'linux',
+  })
   fake.app.makeReady()
   await host.ready
   await host.trayReady

@@ -86,13 +86,13 @@ describe('start-up service check', () => {
     expect(processes.execFileSyncCalls).toEqual([])
     expect(processes.spawned).toEqual([])
     expect(log.mock.calls.map((c) => c[0])).not.toContain('开始监测服务是否在运行')
-    // The window made before the lock was asked for is gone, and with it the page's
-    // way to the files the first instance owns.
-    const { FakeWindow } = await import('./fakeElectron')
-    expect(FakeWindow.all[0].destroyed).toBe(true)
+    // No window was ever made, so no page of this instance reaches the files the
+    // first instance owns.
+    const { FakeWindow, FakeWebContents } = await import('./fakeElectron')
+    expect(FakeWindow.all).toEqual([])
     expect(host.mainWindow()).toBeNull()
     expect(host.tray()).toBeNull()
-    await expect(fake.ipcMain.invoke('kv:write', FakeWindow.all[0].webContents, ['kfhxr.config', { a: 1 }])).rejects.toThrow()
+    await expect(fake.ipcMain.invoke('kv:write', new FakeWebContents(), ['kfhxr.config', { a: 1 }])).rejects.toThrow()
     expect(existsSync(dataFolder)).toBe(false)
   })
 
@@ -117,12 +117,14 @@ describe('start-up service check', () => {
 })
 
 describe('start-up order', () => {
-  it('registers the scheme before ready and asks for the lock after the main window exists', async () => {
+  it('registers the scheme before ready and asks for the lock before any window exists', async () => {
     fake.reset()
     let windowsWhenLockAsked = -1
+    let schemeServedWhenLockAsked = true
     const { FakeWindow } = await import('./fakeElectron')
     fake.app.requestSingleInstanceLock.mockImplementationOnce(() => {
       windowsWhenLockAsked = FakeWindow.all.length
+      schemeServedWhenLockAsked = fake.protocol.handle.mock.calls.length > 0
       return true
     })
     const { createHost } = await import('../../src/host/host')
@@ -136,7 +138,10 @@ describe('start-up order', () => {
     fake.app.makeReady()
     await host.ready
     await host.trayReady
-    expect(windowsWhenLockAsked).toBe(1)
+    expect(windowsWhenLockAsked).toBe(0)
+    expect(schemeServedWhenLockAsked).toBe(false)
+    expect(FakeWindow.all).toHaveLength(1)
+    expect(FakeWindow.all[0].loadedUrl).toBe('app://./index.html')
     expect(fake.protocol.handle).toHaveBeenCalledWith('app', expect.any(Function))
   })
 

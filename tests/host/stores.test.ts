@@ -110,6 +110,25 @@ describe('key-value files', () => {
     expect(readFileSync(path.join(folder, 'kfhxr.user.json'), 'utf8')).toBe('{oops')
   })
 
+  const MiB = 1024 * 1024
+  it.each([
+    { name: 'a record just under 1 MB', record: () => ({ a: 'x'.repeat(MiB - 20) }), kept: true },
+    { name: 'a record just over 1 MB', record: () => ({ a: 'x'.repeat(MiB) }), kept: false },
+    { name: 'Chinese text over 1 MB in UTF-8 though short in characters', record: () => ({ a: '网'.repeat(400_000) }), kept: false },
+    { name: 'a 30 MB record', record: () => ({ login_list: Array.from({ length: 30 }, () => 'y'.repeat(MiB)) }), kept: false },
+  ])('$name: kept $kept', async ({ record, kept }) => {
+    await files.write('kfhxr.config', { before: true })
+    const value = record()
+    const outcome = await files.write('kfhxr.config', value)
+    if (kept) {
+      expect(outcome).toEqual({ ok: true })
+      await expect(files.read('kfhxr.config')).resolves.toEqual(value)
+    } else {
+      expect(outcome).toEqual({ ok: false, message: '要保存的数据超过 1 MB，未保存' })
+      expect(JSON.parse(readFileSync(path.join(folder, 'kfhxr.config.json'), 'utf8'))).toEqual({ before: true })
+    }
+  })
+
   it('the host serves the files of the user-data folder to the main window', async () => {
     const { win, dataFolder } = await startHost()
     await fake.ipcMain.invoke('kv:write', win.webContents, ['kfhxr.user', { 'abc.': { task: ['B1'] } }])

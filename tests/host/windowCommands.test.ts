@@ -80,8 +80,10 @@ describe('quitting', () => {
 
   it('"app-close" in a second instance starts no updater', async () => {
     const { host } = await startHost({ lock: false })
-    // The second instance has quit already; its page's window is gone.
-    send(FakeWindow.all[0], 'app-close')
+    // The second instance has quit already and never had a window; a page that still
+    // asked would be refused as not the main window's.
+    expect(FakeWindow.all).toEqual([])
+    fake.ipcMain.send('app-close', new FakeWebContents())
     expect(host.isQuitting()).toBe(true)
     expect(fake.app.quit).toHaveBeenCalledTimes(1)
     expect(processes.spawned).toEqual([])

@@ -182,3 +182,42 @@ describe('per-user prefix and unique code', () => {
     expect(session.readSessionJson('kfhxr.userinfo')).toBeNull()
   })
 })
+
+describe('a key-value record too large to keep', () => {
+  it('is refused with a message shown once, keeps the file as it was, and saves again once it fits', async () => {
+    const shown = vi.fn()
+    vi.doMock('element-plus', () => ({ ElMessage: shown }))
+    try {
+      localStorage.setItem('kv:kfhxr.config', JSON.stringify({ PCSN: 'SN-1' }))
+      const { files } = await loadPage()
+      await files.loadKeyValueFiles()
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const { appStore } = files
+      const notices = () => shown.mock.calls.map(([options]) => options)
+
+      appStore.set('kfhxr.login_list', ['x'.repeat(1024 * 1024)])
+      await appStore.flush()
+      await vi.waitFor(() => expect(notices()).toEqual([expect.objectContaining({ type: 'error', message: '要保存的数据超过 1 MB，未保存' })]))
+      expect(onDisk('kfhxr.config')).toEqual({ PCSN: 'SN-1' })
+
+      // Further changes while it is still too large say nothing more.
+      appStore.set('kfhxr.first_flag', '1')
+      await appStore.flush()
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(notices()).toHaveLength(1)
+      expect(onDisk('kfhxr.config')).toEqual({ PCSN: 'SN-1' })
+
+      // Nothing was lost in memory: once the record fits, every change is saved.
+      appStore.set('kfhxr.login_list', ['sy001'])
+      await appStore.flush()
+      expect(onDisk('kfhxr.config')).toEqual({ PCSN: 'SN-1', kfhxr: { login_list: ['sy001'], first_flag: '1' } })
+
+      // Too large again after a write that fitted: told again.
+      appStore.set('kfhxr.login_list', ['y'.repeat(1024 * 1024)])
+      await appStore.flush()
+      await vi.waitFor(() => expect(notices()).toHaveLength(2))
+    } finally {
+      vi.doUnmock('element-plus')
+    }
+  })
+})

@@ -4,6 +4,7 @@
  * the key-value files live in local storage, saved passwords stay in memory, and the
  * service check talks to the stand-in of the Windows service control.
  */
+import { KEY_VALUE_TOO_LARGE, keyValueTooLarge } from './limits'
 import type { DesktopBridge, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
 import { endpoints } from '../config'
 
@@ -109,6 +110,7 @@ export function createBrowserBridge(): DesktopBridge {
       return {}
     },
     async writeKeyValueFile(name, data) {
+      if (keyValueTooLarge(data)) throw new Error(KEY_VALUE_TOO_LARGE)
       localStorage.setItem(storageKey(name), JSON.stringify(data))
     },
     async takeSetAsideFiles() {

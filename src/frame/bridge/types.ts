@@ -88,8 +88,11 @@ export interface DesktopBridge {
   saveFile(options: SaveFileOptions): Promise<string | null>
   /**
    * Downloads an http(s) address into a file the user confirms in a save dialog (the
-   * suggested name cleaned to a plain file name). Resolves with the saved path, or null
-   * when the user cancelled; rejects with a message when the download failed.
+   * suggested name cleaned to a plain file name that ends in the address's own
+   * extension). Only public internet addresses are fetched, redirects included, and at
+   * most 100 MB; on Windows the file is marked as from the internet. Resolves with the
+   * saved path, or null when the user cancelled; rejects with a plain reason (the page
+   * puts "下载失败" in front) when the download was refused or failed.
    */
   downloadUrl(options: DownloadUrlOptions): Promise<string | null>
   /** The local path of a file the user picked in the page (the empty text in a plain browser). */
@@ -98,7 +101,10 @@ export interface DesktopBridge {
   openExternal(url: string): void
   /** Reads a whole key-value file (an empty record when it does not exist). */
   readKeyValueFile(name: KeyValueFileName): Promise<KeyValueRecord>
-  /** Replaces a whole key-value file. */
+  /**
+   * Replaces a whole key-value file. A record over KEY_VALUE_MAX_BYTES is refused with
+   * the message KEY_VALUE_TOO_LARGE (./limits), and the file keeps what it held.
+   */
   writeKeyValueFile(name: KeyValueFileName, data: KeyValueRecord): Promise<void>
   /**
    * The data files found unreadable and set aside since the last call (each told once);
