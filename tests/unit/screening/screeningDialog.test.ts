@@ -9,7 +9,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick, ref } from 'vue'
 
 const mocks = await vi.hoisted(() => import('./screeningMocks'))
-vi.mock('@/screening/api', () => mocks.api)
+vi.mock('@/screening/api', async (original) => mocks.readThrough(await original(), mocks.api))
 vi.mock('@/frame/events/batches', () => mocks.batches)
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<object>()), ...mocks.element }))
 
@@ -22,7 +22,6 @@ import { runLimited } from '@/screening/shared/screeningDialog/runLimited'
 import { useScreeningDialog, type ScreeningDialogState } from '@/screening/shared/screeningDialog/useScreeningDialog'
 import { SCREENING_VARIANTS, type ScreeningVariant } from '@/screening/shared/screeningDialog/variants'
 import { countWaybills, waybillLimit } from '@/screening/shared/screeningDialog/waybillLimit'
-import { readMerchantOptions, readPreCount } from '@/screening/readers'
 
 const { api, ok, refused, deferred, toasts, bodyOf, batches } = mocks
 
@@ -253,7 +252,7 @@ describe('merchant selection', () => {
   it('searches a typed text, empties the options for an empty one and keeps them when a search fails', async () => {
     const { state } = harness('delayScreen')
     const m = state().merchants
-    api.getPowerSiteByEs.mockImplementationOnce(() => ok(readMerchantOptions([{ value: 'M1', label: '鲜果坊' }, { value: '', label: 'no code' }])))
+    api.getPowerSiteByEs.mockImplementationOnce(() => ok([{ value: 'M1', label: '鲜果坊' }, { value: '', label: 'no code' }]))
     await m.search('鲜')
     expect(bodyOf('getPowerSiteByEs')).toEqual({ token: 'tk-user', name: '鲜', network_id: 88 })
     expect(m.options.value).toEqual([{ value: 'M1', label: '鲜果坊' }])
@@ -360,7 +359,7 @@ describe('multi-task delayed screening', () => {
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['a pre-count of 0', () => ok({ page_count: 0, batch_no: '' }), ['error:未查到需要筛单的数据']],
-    ['a pre-count without data', () => ok(readPreCount(null)), ['error:未查到需要筛单的数据']],
+    ['a pre-count without data', () => ok(null), ['error:未查到需要筛单的数据']],
     ['a failed pre-count', refused, []],
   ])('%s keeps the centre dialog open, ends its busy state and sends no sub-task', async (_name, reply, shownToasts) => {
     api.dealScreenTask.mockImplementation(reply)
