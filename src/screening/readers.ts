@@ -46,7 +46,7 @@ export const readPendingClaim: RecordReader<PendingClaim> = recordOf({
   defer_day: textOrNumber(),
 }, ['order_no'])
 
-export const readHandledClaim: RecordReader<HandledClaim> = recordOf({
+const readHandledFields = recordOf({
   waybillNo: text(),
   code: text(),
   firstType: text(),
@@ -60,7 +60,13 @@ export const readHandledClaim: RecordReader<HandledClaim> = recordOf({
   payable_amount: textOrNumber(),
   exceptionDesc: text(),
   arbitrationRemark: text(),
-}, ['waybillNo'])
+})
+
+/** A handled claim; one with neither a waybill number nor an arbitration number is left out. */
+export const readHandledClaim: RecordReader<HandledClaim> = (value) => {
+  const claim = readHandledFields(value)
+  return claim !== null && (claim.waybillNo !== '' || claim.code !== '') ? claim : null
+}
 
 /** A claim page; `page` and `size` are null where the reply leaves them out. */
 export function claimPageOf<R>(read: RecordReader<R>): Read<ClaimPage<R>> {
