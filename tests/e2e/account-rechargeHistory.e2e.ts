@@ -40,7 +40,7 @@ describe('recharge history', () => {
     expect(cells[1]).toBe(order.orderId)
     expect(cells[2]).toBe(order.orderCreateTime)
     expect(cells[4]).toBe(order.orderPayTime)
-    expect(cells[5]).toBe(String(order.orderTicketAmount))
+    expect(cells[5]).toBe(Number(order.orderTicketAmount).toLocaleString('en-US'))
 
     await page.goto(run.url('/welcome'))
     await expect.poll(() => page.locator('.panel-group [data-card="tickets"]').textContent()).toBe('1.25w票')

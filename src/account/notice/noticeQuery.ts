@@ -4,6 +4,7 @@
  */
 import { asText, isRecord, readArray } from '@/frame/api/guards'
 import type { NoticeFilterBody, NoticeIdentity, NoticeOpeningBody, NoticePart } from '../types'
+import { formatTime } from '@/frame/utils/display'
 
 export const NOTICE_TYPES = ['1', '2', '3'] as const
 export type NoticeType = (typeof NOTICE_TYPES)[number]
@@ -82,9 +83,7 @@ export function readLabel(state: unknown): string {
 
 /** The publishing time without a fraction of a second. */
 export function timeText(time: unknown): string {
-  const text = asText(time)
-  const point = text.indexOf('.')
-  return point < 0 ? text : text.slice(0, point)
+  return formatTime(asText(time))
 }
 
 /** A content part ready to draw: a text (rich text in the dialog), or an image at an http(s) address. */

@@ -5,7 +5,7 @@
  *   const list = usePagedRecord({ t: { name: '' }, size: 10, orders: [...], fetch: findRetailList })
  *   list.load(1)
  */
-import { reactive, shallowRef, type Ref } from 'vue'
+import { reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { usePagedList } from '@/frame/composables/usePagedList'
 import { emptyPageRecord, type Envelope, type PageOrder, type PageQuery, type PageRecord } from '@/frame/api/types'
 
@@ -21,6 +21,10 @@ export interface PagedRecordOptions<F extends object, R> {
 export interface PagedRecord<F extends object, R> {
   query: { t: F; page: { size: number; current: number; orders: PageOrder[] } }
   record: Ref<PageRecord<R>>
+  /** A request is out. */
+  loading: Ref<boolean>
+  /** The table's text for no rows ("暂无数据" only after an answer). */
+  emptyText: ComputedRef<string>
   /** Loads page N with the filters as they stand. */
   load: (pageNum: number) => Promise<void>
   /** Stores a new page size and loads page 1. */
@@ -59,6 +63,8 @@ export function usePagedRecord<F extends object, R>(options: PagedRecordOptions<
   return {
     query,
     record,
+    loading: list.loading,
+    emptyText: list.emptyText,
     load: async (pageNum) => void (await list.changePage(pageNum)),
     changeSize: async (size) => void (await list.changePage(1, size)),
   }

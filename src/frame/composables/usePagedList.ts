@@ -14,7 +14,10 @@
  * request, or after the screen is gone, changes nothing. A failed request keeps the rows
  * shown (the request client has said what went wrong).
  */
-import { getCurrentInstance, isReactive, onBeforeUnmount, reactive, ref, shallowRef, type Ref, type UnwrapRef } from 'vue'
+import { computed, getCurrentInstance, isReactive, onBeforeUnmount, reactive, ref, shallowRef, watch, type ComputedRef, type Ref, type UnwrapRef } from 'vue'
+
+/** What a list's table says once an answer came with no rows. */
+export const EMPTY_LIST_TEXT = '暂无数据'
 
 export interface PageState {
   /** Page number for the pager, counted from `firstPage`. */
@@ -52,6 +55,15 @@ export interface PagedList<Q extends object, R, A> {
   rows: Ref<R[]>
   total: Ref<number>
   loading: Ref<boolean>
+  /** True once an answer was drawn (false while only failures or no answer came). */
+  answered: Ref<boolean>
+  /**
+   * The table's text for no rows: nothing while a request is out or before the first
+   * answer, "暂无数据" only after an answer with no rows.
+   *
+   *   <el-table v-loading="list.loading.value" :empty-text="list.emptyText.value" ...>
+   */
+  emptyText: ComputedRef<string>
   /** Loads the current page with the current filters. */
   load: () => Promise<A | undefined>
   /** A new query: back to the first page, then load. */
@@ -72,6 +84,8 @@ export function usePagedList<Q extends object, R, A>(options: PagedListOptions<Q
   const rows = shallowRef<R[]>([]) as Ref<R[]>
   const total = ref(0)
   const loading = ref(false)
+  const answered = ref(false)
+  const emptyText = computed(() => emptyTextOf(loading.value, answered.value))
   let latest = 0
   let disposed = false
 
@@ -85,6 +99,7 @@ export function usePagedList<Q extends object, R, A>(options: PagedListOptions<Q
       const { rows: got, total: count } = options.read(answer)
       rows.value = got
       total.value = count
+      answered.value = true
       options.onAnswer?.(answer)
       return answer
     } catch {
@@ -119,5 +134,25 @@ export function usePagedList<Q extends object, R, A>(options: PagedListOptions<Q
 
   if (getCurrentInstance()) onBeforeUnmount(dispose)
 
-  return { query, page, rows, total, loading, load, search, changePage, reset, dispose }
+  return { query, page, rows, total, loading, answered, emptyText, load, search, changePage, reset, dispose }
+}
+
+/** The table's text for no rows: nothing while loading or before an answer, "暂无数据" after. */
+export function emptyTextOf(loading: boolean, answered: boolean): string {
+  return loading || !answered ? '' : EMPTY_LIST_TEXT
+}
+
+/**
+ * The empty text of a list that keeps its own loading flag: nothing until a request has
+ * come back (the flag went from on to off), "暂无数据" from then on while no request is out.
+ *
+ *   const emptyText = useEmptyText(loading)
+ *   <el-table v-loading="loading" :empty-text="emptyText" ...>
+ */
+export function useEmptyText(loading: Ref<boolean>): ComputedRef<string> {
+  const settled = ref(false)
+  watch(loading, (now, before) => {
+    if (before && !now) settled.value = true
+  }, { flush: 'sync' })
+  return computed(() => emptyTextOf(loading.value, settled.value))
 }

@@ -1,5 +1,6 @@
 /** The deal types and query options of batch operations. */
 import type { OptionEntry } from '@/frame/options'
+import { formatTime } from '@/frame/utils/display'
 
 /** The value of the deal type that turns the typed form into the one-go scan. */
 export const SCAN_DEAL_TYPE = '-1'
@@ -46,6 +47,5 @@ export function importStateLabel(value: unknown): string {
 
 /** A service time text as the query table shows it: its first 19 characters, the first "T" a blank. */
 export function batchTimeText(value: unknown): string {
-  if (typeof value !== 'string' || value === '') return ''
-  return value.slice(0, 19).replace('T', ' ')
+  return typeof value === 'string' ? formatTime(value) : ''
 }

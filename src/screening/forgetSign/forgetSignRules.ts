@@ -3,6 +3,7 @@
  * the route pre-fill of the day range and the body of the batch urge-sign.
  */
 import type { ForgetSignRow, UrgeSignEntry } from '../types'
+import { formatTime } from '@/frame/utils/display'
 
 export const DEAL_STATUSES: ReadonlyArray<{ value: '0' | '1' | '2'; label: string }> = [
   { value: '0', label: '未处理' },
@@ -15,9 +16,9 @@ export function dealStatusLabel(value: unknown): string {
   return typeof value === 'string' ? (DEAL_STATUSES.find((s) => s.value === value)?.label ?? '') : ''
 }
 
-/** The sending time with its first "T" as a blank. */
+/** The sending time as the lists write times (a "T" as a blank, no fraction of a second). */
 export function sendTimeText(value: unknown): string {
-  return typeof value === 'string' ? value.replace('T', ' ') : ''
+  return typeof value === 'string' ? formatTime(value) : ''
 }
 
 /** The day range of a route query: both days as texts, or null when either is missing. */

@@ -3,6 +3,7 @@
  * creation time, its line number, whether it can be continued and where "查看" leads.
  */
 import type { ScreeningTask } from '../types'
+import { formatTime } from '@/frame/utils/display'
 
 export const TASK_TYPES: ReadonlyArray<{ value: number; label: string }> = [
   { value: 1, label: '遗失筛单' },
@@ -23,9 +24,9 @@ export function labelOf(table: ReadonlyArray<{ value: number; label: string }>, 
   return table.find((entry) => entry.value === value)?.label ?? ''
 }
 
-/** The first 19 characters of a creation time, the first "T" written as a blank. */
+/** A creation time as written, its "T" a blank, without fraction or zone. */
 export function createTimeText(value: unknown): string {
-  return typeof value === 'string' ? value.slice(0, 19).replace('T', ' ') : ''
+  return typeof value === 'string' ? formatTime(value) : ''
 }
 
 /** The line number over all pages: (page − 1) × size + the position on the page from 1. */

@@ -138,13 +138,14 @@ describe('the distribution account screen', () => {
   })
 
   it.each([
-    [0, false],
-    [0.5, false],
-    [1, true],
-  ])('a balance of %s shows "提现": %s', async (amount, shown) => {
+    [0, '0.00 元', false],
+    [0.5, '0.50 元', false],
+    [1, '1.00 元', true],
+    [1286.5, '1,286.50 元', true],
+  ])('a balance of %s shows as %s, "提现": %s', async (amount, text, shown) => {
     reply('getAccount', () => ok({ ...card, amount }))
     mounted = await mocks.mountScreen(DistributionAccount, '/distribute/index')
-    expect(mounted.wrapper.find('.account-balance').text()).toBe(`${amount} 元`)
+    expect(mounted.wrapper.find('.account-balance').text()).toBe(text)
     expect(mounted.wrapper.find('.account-payout').exists()).toBe(shown)
   })
 
@@ -195,7 +196,7 @@ describe('the distribution account screen', () => {
     ;(dialog.querySelector('.payout-submit') as HTMLButtonElement).click()
     await flushPromises()
     expect(callsOf('confirmExtract')).toEqual([{ money: 30.5, phoneCode: '123456', authorization: 'idc-1' }])
-    expect(mounted.wrapper.find('.account-balance').text()).toBe('69.5 元')
+    expect(mounted.wrapper.find('.account-balance').text()).toBe('69.50 元')
     expect(callsOf('getExtractList').at(-1)).toMatchObject({ page: { current: 1 }, t: { state: 0 } })
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { usePagedList, type PageState } from '@/frame/composables/usePagedList'
+import { useEmptyText, usePagedList, type PageState } from '@/frame/composables/usePagedList'
 
 interface Answer {
   rows: string[]
@@ -130,5 +130,41 @@ describe('usePagedList: the screen goes away', () => {
     expect(list.list.loading.value).toBe(false)
     await list.list.search()
     expect(list.sent).toHaveLength(1)
+  })
+})
+
+describe('usePagedList: the empty text', () => {
+  const none: Answer = { rows: [], total: 0 }
+  type Step = 'load' | 'answer rows' | 'answer none' | 'fail'
+  it.each<[string, Step[], string]>([
+    ['before any request', [], ''],
+    ['while the first request is out', ['load'], ''],
+    ['after an answer with no rows', ['load', 'answer none'], '暂无数据'],
+    ['after an answer with rows', ['load', 'answer rows'], '暂无数据'],
+    ['a new request after an empty answer', ['load', 'answer none', 'load'], ''],
+    ['when the only request failed', ['load', 'fail'], ''],
+    ['an empty answer, then a failure', ['load', 'answer none', 'load', 'fail'], '暂无数据'],
+  ])('%s', async (_name, steps, text) => {
+    const { list, sent } = pagedList()
+    let next = 0
+    for (const step of steps) {
+      if (step === 'load') void list.load()
+      else if (step === 'fail') await sent[next++].fail()
+      else await sent[next++].answer(step === 'answer rows' ? first : none)
+    }
+    expect(list.emptyText.value).toBe(text)
+  })
+})
+
+describe('useEmptyText: a list with its own loading flag', () => {
+  it('says nothing until a request came back, and nothing while one is out', async () => {
+    const loading = ref(false)
+    const text = useEmptyText(loading)
+    const seen = [text.value]
+    for (const value of [true, false, true]) {
+      loading.value = value
+      seen.push(text.value)
+    }
+    expect(seen).toEqual(['', '', '暂无数据', ''])
   })
 })
