@@ -89,5 +89,5 @@ export function useHandledClaims(place: HandledPlace) {
   }
 
   fistTypeChange()
-  return { queryForm, secondTypes, rows: list.rows, loading: list.loading, range, fistTypeChange, getList, onRangeChange, changePage }
+  return { queryForm, secondTypes, rows: list.rows, loading: list.loading, emptyText: list.emptyText, range, fistTypeChange, getList, onRangeChange, changePage }
 }

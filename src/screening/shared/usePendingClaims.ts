@@ -95,7 +95,7 @@ export function usePendingClaims(screen: ClaimScreen, routeQuery: LocationQuery 
     void list.changePage(change.page, change.limit)
   }
 
-  return { entity, rows: list.rows, loading: list.loading, range, body, getList, onRangeChange, changePage }
+  return { entity, rows: list.rows, loading: list.loading, emptyText: list.emptyText, range, body, getList, onRangeChange, changePage }
 }
 
 export type PendingClaims = ReturnType<typeof usePendingClaims>

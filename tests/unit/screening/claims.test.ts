@@ -136,4 +136,17 @@ describe('both claim lists', () => {
     expect('entity' in list ? list.entity.page.total : list.queryForm.total).toBe(41)
     expect(list.loading.value).toBe(false)
   })
+
+  it.each([
+    ['pending', pending],
+    ['handled', handled],
+  ] as const)('%s: "暂无数据" only once an answer came without rows, not after a failure', async (_, make) => {
+    const { list, op } = make()
+    expect(list.emptyText.value).toBe('')
+    op.mockImplementationOnce(() => Promise.reject(new Error('refused')))
+    await list.getList()
+    expect(list.emptyText.value).toBe('')
+    await list.getList()
+    expect(list.emptyText.value).toBe('暂无数据')
+  })
 })
