@@ -123,16 +123,6 @@ export interface FormDataReply {
   describe: string
 }
 
-/** `getAfterArbitrate` body (lost and damaged reports pre-fill), from the reported row. */
-export type AfterArbitrateQuery = {
-  order_no: unknown
-  token: string
-  /** The row's evidence addresses, as the row holds them. */
-  file_path: unknown
-  network_name: string
-  msg_type: unknown
-}
-
 /** `getAfterArbitrate` reply (lost and damaged reports pre-fill). */
 export interface AfterArbitrateReply {
   second_type_id?: string

@@ -28,8 +28,8 @@ import { useGateStore } from '@/frame/stores/gate'
 import { sessionValues } from '@/frame/session'
 import { asText, isRecord, readArray } from '@/frame/api/guards'
 import { arbitrationdeclare, getFormData, imageupload } from '@/screening/api'
-import type { Envelope } from '@/frame/api/types'
-import type { AfterArbitrateQuery, AfterArbitrateReply } from '@/screening/types'
+import type { Envelope, RequestBody } from '@/frame/api/types'
+import type { AfterArbitrateReply, FormDataReply } from '@/screening/types'
 import {
   firstTypeOfMsgType,
   firstTypeOptions,
@@ -68,7 +68,7 @@ export interface ArbitrationReportOptions {
   /** The second-level options shared with the screen's query form (lost screen). */
   secondTypes?: ShallowRef<readonly TypeOption[]>
   /** The pre-fill request of the lost and damaged reports (their domain's `getAfterArbitrate`). */
-  getAfterArbitrate?(body: AfterArbitrateQuery): Promise<Envelope<unknown>>
+  getAfterArbitrate?: (body: RequestBody) => Promise<Envelope<unknown>>
 }
 
 const PLACE: Readonly<Record<ReportVariant, VocabularyPlace>> = { lost: 'lostReport', delay: 'delayReport', abnormal: 'abnormalReport' }
@@ -170,7 +170,7 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
           second_type_id: fieldText(row.second_type_id),
         })
         if (ticket !== opened) return
-        const data = reply.data
+        const data: FormDataReply = reply.data
         form.abnormalnetworkname = data.network_name
         form.goodsTypeName = data.goodsTypeName
         form.second_type_id = data.second_type_id
