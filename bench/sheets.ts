@@ -1,11 +1,12 @@
 /**
- * Sheet import speed (not a test): a delay sheet of 10,000 rows read by the console's
+ * Sheet import speed (not a test): a delay sheet of as many rows as an import takes
+ * (`SHEET_ROW_LIMIT`, 10,000 rows of data below the title row) read by the console's
  * import (parsed in a worker) until the check request's body is ready, beside bare parsing
  * of the same file with the library on the page, interleaved round by round in one
  * headless Chromium. Prints rows per second (median, min–max), the paired ratio, and the
  * longest task each run held the page's thread for (aim: none over 50 ms for the import).
  *
- *   npm run bench:sheets            (ROWS=10000 ROUNDS=7 to change the run)
+ *   npm run bench:sheets            (ROWS=5000 ROUNDS=7 to change the run; at most the limit)
  */
 import vue from '@vitejs/plugin-vue'
 import * as XLSX from '@e965/xlsx'
@@ -15,9 +16,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serveConsole } from '../scripts/serve.ts'
 import { findChromium } from '../tests/e2e/harness.ts'
+import { SHEET_ROW_LIMIT } from '../src/screening/shared/sheets/limits.ts'
 import { buildBenchPage, interleaved, median, minMax, pairedRatios, runBench } from './lib/measure.ts'
 
-const ROWS = Number(process.env.ROWS ?? 10000)
+const ROWS = Number(process.env.ROWS ?? SHEET_ROW_LIMIT)
 const ROUNDS = Number(process.env.ROUNDS ?? 7)
 const AIM = 0.8
 const LONG_TASK_MS = 50
@@ -34,6 +36,7 @@ function delaySheet(rows: number): string {
 }
 
 async function main(): Promise<void> {
+  if (!(ROWS > 0 && ROWS <= SHEET_ROW_LIMIT)) throw new Error(`ROWS must lie between 1 and the import's limit of ${SHEET_ROW_LIMIT} rows`)
   const outDir = await mkdtemp(join(tmpdir(), 'sheets-bench-'))
   await buildBenchPage('bench/sheetsPage', outDir, [vue()])
   const sheet = delaySheet(ROWS)

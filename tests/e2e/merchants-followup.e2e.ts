@@ -1,6 +1,7 @@
 /**
  * The follow-up centre in Chromium against the stand-ins: a follow-up sheet imported,
- * reviewed and confirmed, its batch followed to the end, its tasks listed and one finished.
+ * reviewed and confirmed, its batch followed to the end, its tasks listed and one finished;
+ * a sheet over the row limit refused, and one at the limit reviewed with the page answering.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -11,6 +12,7 @@ import type { Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
+import { SHEET_ROW_LIMIT, SHEET_TOO_MANY_ROWS_TEXT } from '../../src/screening/shared/sheets/limits.ts'
 
 let run: ConsoleRun | null = null
 afterEach(async () => {
@@ -32,6 +34,9 @@ function followSheet(rows: string[][]): string {
   writeFileSync(path, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }))
   return path
 }
+
+/** Follow-up rows with waybill numbers of their own, for sheets of any length. */
+const manyRows = (n: number): string[][] => Array.from({ length: n }, (_, i) => [`SY8${String(10_000_000_000 + i)}`, i % 2 ? '催件' : '拦截'])
 
 describe('follow-up centre', () => {
   it('imports a sheet as a followed batch, lists its tasks and finishes one', async () => {
@@ -106,5 +111,50 @@ describe('follow-up centre', () => {
       ['', batchNo],
       ['1', ''],
     ])
+  })
+
+  it('refuses a sheet over the row limit in words and reviews one at the limit without holding up the page', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await page.goto(run.url('/customer/kftask/:1'))
+    await page.locator('.shop-center-tabs .el-tabs__item', { hasText: '跟单中' }).click()
+    const tab = page.locator('.follow-tab')
+    await tab.locator('.follow-table .el-table__body-wrapper tbody tr').first().waitFor()
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: { start: number; duration: number }[] }
+      w.longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration })
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    const longestSince = (from: number) =>
+      page.evaluate((t0) => Math.max(0, ...(window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((e) => e.start >= t0).map((e) => e.duration)), from)
+    const input = tab.locator('.follow-import input[type=file]')
+
+    await input.setInputFiles(followSheet(manyRows(2 * SHEET_ROW_LIMIT)))
+    await page.locator('.el-message--error', { hasText: SHEET_TOO_MANY_ROWS_TEXT }).waitFor({ timeout: 30000 })
+    expect(await control.requests('/hxr/uploadWorkorder')).toEqual([])
+    expect(await visible(page, 'import-review').count()).toBe(0)
+
+    const sheet = followSheet(manyRows(SHEET_ROW_LIMIT))
+    const picked = await page.evaluate(() => performance.now())
+    await input.setInputFiles(sheet)
+    const review = visible(page, 'import-review')
+    await review.waitFor({ timeout: 30000 })
+    const [check] = await bodies(control, '/hxr/uploadWorkorder')
+    expect(check.excelList[0]).toEqual({ waybillno: '运单号', dealType: '类型' })
+    const rows = review.locator('.el-table__body-wrapper tbody tr')
+    await expect.poll(() => rows.count()).toBe(20)
+    await expect.poll(() => review.locator('.el-pagination__total').textContent()).toContain(String(SHEET_ROW_LIMIT))
+    // Long-task entries arrive after their task has ended.
+    await page.waitForTimeout(500)
+    expect(await longestSince(picked)).toBeLessThanOrEqual(100)
+
+    // The last page holds the last rows, numbered in the whole table.
+    await review.locator('.el-pager li').last().click()
+    await expect.poll(() => rows.last().textContent()).toContain(manyRows(SHEET_ROW_LIMIT).at(-1)![0])
+    expect(await rows.last().locator('td').first().textContent()).toBe(String(SHEET_ROW_LIMIT))
   })
 })

@@ -20,10 +20,22 @@
  *   />
  *
  * Keep the record as returned (do not spread or copy it): the day test reads its bounds.
+ *
+ * The calendar keeps clicks inside the window, but days typed into the picker's boxes
+ * reach the value without a pick. `rangeProblem` tells whether a chosen pair keeps the
+ * window (at most `pickerRangeDay` days apart, no day after today); the day-range picker
+ * (`frame/components/DayRangePicker.vue`) refuses a pair that does not with
+ * `RANGE_WINDOW_TEXT` and keeps the value it had.
  */
 import { reactive } from 'vue'
 
 export const DAY_MS = 86_400_000
+
+/** Said when a chosen range leaves the window. */
+export const RANGE_WINDOW_TEXT = '起止日期相隔不能超过30天，且不能晚于今天'
+
+/** One end of a chosen range: a "yyyy-MM-dd" text (the pickers' value format) or a date. */
+export type RangeDay = string | Date | null | undefined
 
 /** A pick event of the picker: the first day, and the second once it is chosen. */
 export type PickedDays = readonly [Date | null | undefined, (Date | null | undefined)?] | null | undefined
@@ -45,6 +57,37 @@ export interface DateRangeWindow {
   /** Latest selectable instant (epoch ms); null: no upper bound. */
   pickerRangeMax: number | null
   pickerOptions: DateRangeOptions
+  /** `RANGE_WINDOW_TEXT` when the pair leaves the window, null when it keeps it (or is empty). */
+  rangeProblem: (pair: readonly RangeDay[] | null | undefined) => string | null
+}
+
+/** The local calendar day of a range end: [year, month 1-12, day]; null when it is no day. */
+function calendarDay(value: RangeDay): [number, number, number] | null {
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : [value.getFullYear(), value.getMonth() + 1, value.getDate()]
+  }
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value.trim()) : null
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const check = new Date(y, mo - 1, d)
+  if (check.getFullYear() !== y || check.getMonth() !== mo - 1 || check.getDate() !== d) return null
+  return [y, mo, d]
+}
+
+/**
+ * Whether a chosen pair leaves a window of `days` days either way: its ends more than
+ * `days` calendar days apart, a day that starts after `now`, or an end that is no day.
+ * An empty pair (nothing chosen, or the picker cleared) keeps the window.
+ */
+export function leavesWindow(pair: readonly RangeDay[] | null | undefined, days: number, now: number): boolean {
+  if (!pair || pair.length === 0 || pair.every((v) => v === null || v === undefined || v === '')) return false
+  const ends = [pair[0], pair[1]].map(calendarDay)
+  if (ends.some((e) => e === null)) return true
+  const [a, b] = ends as [number, number, number][]
+  if (new Date(a[0], a[1] - 1, a[2]).getTime() > now || new Date(b[0], b[1] - 1, b[2]).getTime() > now) return true
+  // Whole calendar days between the two ends, free of daylight-saving shifts.
+  const apart = Math.abs(Date.UTC(b[0], b[1] - 1, b[2]) - Date.UTC(a[0], a[1] - 1, a[2])) / DAY_MS
+  return apart > days
 }
 
 function startOfDay(day: Date): number {
@@ -85,6 +128,9 @@ export function createDateRangeWindow(createdAt: number = Date.now(), now: () =>
       calendarChange(days: PickedDays): void {
         state.pickerOptions.onPick(days)
       },
+    },
+    rangeProblem(pair: readonly RangeDay[] | null | undefined): string | null {
+      return leavesWindow(pair, state.pickerRangeDay, now()) ? RANGE_WINDOW_TEXT : null
     },
   })
   return state

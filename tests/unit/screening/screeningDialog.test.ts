@@ -17,7 +17,7 @@ import ElementPlus from 'element-plus'
 import { useGateStore } from '@/frame/stores/gate'
 import ScreeningDialog from '@/screening/shared/screeningDialog/ScreeningDialog.vue'
 import { CENTRE_AGENCY_AREAS, SCREEN_AGENCY_AREAS, agencyCentres } from '@/screening/shared/screeningDialog/agencyArea'
-import { customerCodesText, subTaskFields } from '@/screening/shared/screeningDialog/form'
+import { createScreenForm, customerCodesText, refusal, subTaskFields } from '@/screening/shared/screeningDialog/form'
 import { runLimited } from '@/screening/shared/screeningDialog/runLimited'
 import { useScreeningDialog, type ScreeningDialogState } from '@/screening/shared/screeningDialog/useScreeningDialog'
 import { SCREENING_VARIANTS, type ScreeningVariant } from '@/screening/shared/screeningDialog/variants'
@@ -387,6 +387,105 @@ describe('multi-task delayed screening', () => {
     count.resolve({ code: 1, msg: '', data: { page_count: 3, batch_no: '' } })
     await done
     expect(api.delaySpider.mock.calls.map(([b]) => b?.batch_no)).toEqual(['', '', ''])
+  })
+})
+
+describe('number fields left empty', () => {
+  it.each<[ScreeningVariant, 'delaySpider' | 'forgetSignSpider', unknown, number]>([
+    ['centreLost', 'delaySpider', null, 20],
+    ['lostScreen', 'delaySpider', undefined, 20],
+    ['notIssuedList', 'delaySpider', Number.NaN, 20],
+    ['centreForgetSign', 'forgetSignSpider', null, 24],
+    ['forgetSignList', 'forgetSignSpider', '', 24],
+    ['delayScreen', 'delaySpider', null, 20],
+  ])('%s (%s): hours given as %s go out as the first value %i', async (variant, op, cleared, hours) => {
+    api.dealScreenTask.mockImplementation(() => ok({ page_count: 1, batch_no: 'P' }))
+    const { state } = harness(variant)
+    pickRange(state())
+    state().form.expire_hours = cleared as number
+    await state().submit()
+    expect(bodyOf(op).expire_hours).toBe(hours)
+    expect(Object.entries(bodyOf(op)).filter(([, v]) => v === null || Number.isNaN(v))).toEqual([])
+    expect(state().form.expire_hours).toBe(hours)
+  })
+
+  it.each<[string, unknown, number[]]>([
+    ['emptied', null, [1, 301, 601]],
+    ['not a number', Number.NaN, [1, 301, 601]],
+    ['kept', 40000, [1, 401, 801]],
+  ])('a share per sub-task %s splits the screening by its value', async (_name, share, pages) => {
+    api.dealScreenTask.mockImplementation(() => ok({ page_count: 3, batch_no: 'P' }))
+    const { state } = harness('centreDelay')
+    pickRange(state())
+    state().form.multitaskingCount = share as number
+    await state().submit()
+    expect(bodyOf('dealScreenTask').multitaskingCount).toBe(share === 40000 ? 40000 : 30000)
+    expect(api.delaySpider.mock.calls.map(([b]) => b?.page)).toEqual(pages)
+  })
+})
+
+describe('a submission under way', () => {
+  it('sub-tasks sent after the dialog was reopened and edited carry the form as it was submitted', async () => {
+    api.dealScreenTask.mockImplementation(() => ok({ page_count: 6, batch_no: 'P' }))
+    const replies = Array.from({ length: 6 }, () => deferred<unknown>())
+    let n = 0
+    api.delaySpider.mockImplementation(() => replies[n++].promise)
+    const { state, shown } = harness('centreDelay')
+    pickRange(state(), '2026-12-01', '2026-12-10')
+    state().form.checkList = ['银川转运中心']
+    state().merchants.selection.value = ['M1']
+    const done = state().submit()
+    await flush()
+    expect(api.delaySpider).toHaveBeenCalledTimes(4)
+    // Reopened and changed while sub-tasks 5 and 6 are still to go.
+    shown.value = true
+    pickRange(state(), '2026-12-15', '2026-12-20')
+    state().form.multitaskingCount = 50000
+    state().form.checkList.push('另一中心')
+    state().form.waybill_nos = 'JT9'
+    state().merchants.selection.value = ['M2']
+    for (const [i, r] of replies.entries()) r.resolve({ code: 1, msg: '', data: { batch_no: `P-${i + 1}` } })
+    await done
+    const sent = api.delaySpider.mock.calls.map(([b]) => [b?.startTime, b?.endTime, b?.multitaskingCount, b?.checkList, b?.customer_codes, b?.page])
+    expect(sent).toEqual([1, 301, 601, 901, 1201, 1501].map((page) => ['2026-12-01', '2026-12-10', 30000, ['银川转运中心'], ',M1', page]))
+    // What the user typed into the reopened dialog stays there.
+    expect(state().form).toMatchObject({ startTime: '2026-12-15', multitaskingCount: 50000, waybill_nos: 'JT9' })
+  })
+
+  it('a start answered after the dialog was given new waybills leaves them; the submitted ones are cleared', async () => {
+    const reply = deferred<unknown>()
+    api.delaySpider.mockImplementation(() => reply.promise)
+    const { state } = harness('lostScreen')
+    state().tab.value = 'number'
+    state().form.waybill_nos = 'JT1'
+    const done = state().submit()
+    state().form.waybill_nos = 'JT2'
+    reply.resolve({ code: 1, msg: '', data: { batch_no: 'L1' } })
+    await done
+    expect(bodyOf('delaySpider').waybill_nos).toBe('JT1')
+    expect(state().form.waybill_nos).toBe('JT2')
+  })
+})
+
+describe('the scan-time range against the window', () => {
+  const now = new Date(2026, 11, 28, 15).getTime()
+  const form = (variant: ScreeningVariant, startTime: string, endTime: string, waybill_nos = '') => ({
+    ...createScreenForm(variant, { userInfo: mocks.USER_INFO, idcUserInfo: mocks.IDC_USER_INFO, uniqueCode: 'sy001' }),
+    startTime,
+    endTime,
+    waybill_nos,
+  })
+  const OUTSIDE = '起止日期相隔不能超过30天，且不能晚于今天'
+
+  it.each<[string, ScreeningVariant, 'time' | 'number', string, string, string, string | null]>([
+    ['31 days apart', 'centreNotIssued', 'time', '2026-11-01', '2026-12-02', '', OUTSIDE],
+    ['30 days apart', 'centreLost', 'time', '2026-11-10', '2026-12-10', '', null],
+    ['a day after today', 'forgetSignList', 'time', '2026-12-20', '2026-12-29', '', OUTSIDE],
+    ['ending today', 'centreForgetSign', 'time', '2026-12-28', '2026-12-28', '', null],
+    ['a long range carried by the waybill tab', 'centreDelay', 'number', '2026-09-01', '2026-12-01', 'JT1', OUTSIDE],
+    ['no range on the waybill tab', 'delayScreen', 'number', '', '', 'JT1', null],
+  ])('%s: %s on tab %s', (_name, variant, tab, from, to, waybills, text) => {
+    expect(refusal(variant, form(variant, from, to, waybills), tab, now)).toBe(text)
   })
 })
 

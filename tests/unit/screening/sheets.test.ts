@@ -23,7 +23,10 @@ vi.mock('@/frame/bridge', () => ({
 const batches = vi.hoisted(() => ({ started: [] as unknown[] }))
 vi.mock('@/frame/events/batches', () => ({ startTaskBatch: (no: unknown) => batches.started.push(no) }))
 
-import { SHEET_MEMBERS, useImportReview, importSheetRows, readSheetRecords, recordsFromWorkbook, templateBytes, writeSheetTemplate, SheetReadError } from '@/screening/shared/sheets'
+import {
+  SHEET_FILE_LIMIT, SHEET_MEMBERS, SHEET_READ_TIME_LIMIT_MS, SHEET_TOO_BIG_TEXT, SHEET_TOO_MANY_ROWS_TEXT, useImportReview, importSheetRows,
+  readSheetRecords, recordsFromWorkbook, templateBytes, writeSheetTemplate, SheetReadError,
+} from '@/screening/shared/sheets'
 
 type Rows = unknown[][]
 
@@ -89,6 +92,55 @@ describe('reading a sheet', () => {
   it('a file that is not a workbook by name is refused before reading', async () => {
     expect(await importSheetRows(new File(['x'], 'notes.txt'), 'delay')).toBeNull()
     expect(ui.log[0]).toMatch(/^error:只能导入/)
+  })
+})
+
+describe('how much sheet an import takes', () => {
+  const data = (n: number, from = 1): Rows => Array.from({ length: n }, (_, i) => [`SY${from + i}`, '催件'])
+  const title: Rows = [['运单号', '类型']]
+  const blank = (n: number): Rows => Array.from({ length: n }, () => [])
+
+  it.each<[string, Rows, XLSX.BookType, number | null]>([
+    ['the title and as many rows as allowed', [...title, ...data(5)], 'xlsx', 6],
+    ['one row of data too many', [...title, ...data(6)], 'xlsx', null],
+    ['one row too many in an old workbook', [...title, ...data(6)], 'biff8', null],
+    ['blank rows between the rows allowed', [...title, ...data(2), ...blank(6), ...data(3, 10)], 'xlsx', 6],
+    ['rows after many blank ones still counted', [...title, ...data(3), ...blank(8), ...data(3, 10)], 'xlsx', null],
+  ])('with room for five rows of data: %s', (_name, rows, bookType, records) => {
+    const bytes = new Uint8Array(book({ Sheet1: rows }, bookType))
+    if (records === null) {
+      expect(() => recordsFromWorkbook(XLSX, bytes, SHEET_MEMBERS.followUp.keys, 5)).toThrow(SHEET_TOO_MANY_ROWS_TEXT)
+    } else {
+      expect(recordsFromWorkbook(XLSX, bytes, SHEET_MEMBERS.followUp.keys, 5)).toHaveLength(records)
+    }
+  })
+
+  it.each<[string, number, boolean]>([
+    ['as long as a spreadsheet program allows', 32_767, true],
+    ['longer than any spreadsheet program writes', 32_768, false],
+  ])('a cell %s', (_name, length, read) => {
+    // The xlsx writer refuses such a cell; the reader takes the older XML workbook as well.
+    const bytes = new Uint8Array(book({ Sheet1: [...title, ['SY1', 'x'.repeat(length)]] }, 'xlml'))
+    const records = () => recordsFromWorkbook(XLSX, bytes, SHEET_MEMBERS.followUp.keys)
+    if (read) expect(records()[1].dealType).toHaveLength(length)
+    else expect(records).toThrow('无法读取该表格文件')
+  })
+
+  it('a sheet of 10,000 rows of data besides the title is read; one more is refused in words', async () => {
+    const rows = [...title, ...data(10_000)]
+    const file = (r: Rows) => new File([book({ Sheet1: r })], '跟单.xlsx')
+    expect(await importSheetRows(file(rows), 'followUp')).toHaveLength(10_001)
+    expect(await importSheetRows(file([...rows, ['SY99999', '催件']]), 'followUp')).toBeNull()
+    expect(ui.log).toEqual([`error:${SHEET_TOO_MANY_ROWS_TEXT}`])
+  })
+
+  it('a file over the size limit is refused before it is read', async () => {
+    const file = new File([new Uint8Array(SHEET_FILE_LIMIT + 1)], '大表.xlsx')
+    const read = vi.fn(() => Promise.resolve(new ArrayBuffer(0)))
+    Object.defineProperty(file, 'arrayBuffer', { value: read })
+    expect(await importSheetRows(file, 'delay')).toBeNull()
+    expect(read).not.toHaveBeenCalled()
+    expect(ui.log).toEqual([`error:${SHEET_TOO_BIG_TEXT}`])
   })
 })
 
@@ -185,6 +237,39 @@ describe('reviewing checked rows', () => {
   })
 })
 
+describe('a long review', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ order_no: `SY${i + 1}`, err_info: '' }))
+  const make = () => useImportReview({ member: 'delay', confirm: vi.fn(() => Promise.resolve({ code: 1, msg: '', data: {} }) as never) })
+
+  it('shows one page of rows at a time and numbers them within the whole table', () => {
+    const r = make()
+    r.open(rows(120))
+    expect(r.pageRows.value.map((x) => x.order_no)).toEqual(rows(20).map((x) => x.order_no))
+    r.changePage({ page: 3, limit: 50 })
+    expect(r.pageRows.value.map((x) => x.order_no)).toEqual(['SY101', ...rows(120).slice(101).map((x) => x.order_no)])
+    r.tableRowClassName({ row: r.pageRows.value[4], rowIndex: 4 })
+    expect(r.pageRows.value[4].index).toBe(104)
+    r.open(rows(3))
+    expect([r.page.value, r.pageRows.value.length]).toEqual([1, 3])
+  })
+
+  it('a row removed on a later page is that row; emptying the last page shows the one before', async () => {
+    const r = make()
+    r.open(rows(101))
+    r.changePage({ page: 2, limit: 50 })
+    expect(r.pageRows.value).toHaveLength(50)
+    r.cancelDeclare(r.pageRows.value[0])
+    expect(r.notDeclareData.value.map((x) => x.order_no)).toEqual(['SY51'])
+    expect(r.pageRows.value[0]).toMatchObject({ order_no: 'SY52', index: 50 })
+    expect(r.page.value).toBe(2)
+    r.cancelDeclare(r.pageRows.value[49])
+    expect(r.importDialogTable.value).toHaveLength(99)
+    r.changePage({ page: 3, limit: 50 })
+    expect(r.page.value).toBe(2)
+    await r.confirmUpload()
+  })
+})
+
 describe('the sheet worker', () => {
   type Handler = ((event: { data: unknown; message?: string; preventDefault(): void }) => void) | null
 
@@ -225,5 +310,50 @@ describe('the sheet worker', () => {
     // After a failure no further worker is tried.
     await read(bytes(), ['x'])
     expect(made).toHaveLength(1)
+  })
+
+  /** A worker that starts and then never answers, or breaks down over the sheet. */
+  function stuckWorker(mode: 'silent' | 'down') {
+    const made: { terminated: boolean }[] = []
+    class StuckWorker {
+      onmessage: Handler = null
+      onerror: Handler = null
+      terminated = false
+      constructor() {
+        made.push(this)
+        setTimeout(() => this.onmessage?.({ data: { ready: true }, preventDefault() {} }), 0)
+      }
+      postMessage() {
+        if (mode === 'down') setTimeout(() => this.onerror?.({ data: null, message: 'out of memory', preventDefault() {} }), 5)
+      }
+      terminate() {
+        this.terminated = true
+      }
+    }
+    return { StuckWorker, made }
+  }
+
+  it.each([['silent'], ['down']] as const)('a worker that goes %s over a sheet: it is stopped, the sheet is unreadable and the next one gets a fresh worker', async (mode) => {
+    vi.useFakeTimers()
+    try {
+      const { StuckWorker, made } = stuckWorker(mode)
+      vi.stubGlobal('Worker', StuckWorker)
+      vi.resetModules()
+      const { importSheetRows: importRows } = await import('@/screening/shared/sheets/importSheetRows')
+      await vi.advanceTimersByTimeAsync(1)
+      const file = new File([book({ Sheet1: [['SY1', '催件']] })], '炸弹.xlsx')
+      const first = importRows(file, 'followUp')
+      await vi.advanceTimersByTimeAsync(mode === 'silent' ? SHEET_READ_TIME_LIMIT_MS - 10 : 1)
+      if (mode === 'silent') expect(ui.log).toEqual([])
+      await vi.advanceTimersByTimeAsync(SHEET_READ_TIME_LIMIT_MS)
+      expect(await first).toBeNull()
+      expect(ui.log).toEqual(['error:无法读取该表格文件'])
+      expect(made.map((w) => w.terminated)).toEqual([true])
+      void importRows(file, 'followUp')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(made).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

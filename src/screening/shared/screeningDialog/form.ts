@@ -5,6 +5,7 @@
  * carries the form's fields of its variant, whichever tab is showing: both tabs edit the
  * one form.
  */
+import { RANGE_WINDOW_TEXT, leavesWindow } from '@/frame/utils'
 import type { ScreeningBody } from '../../types'
 import { DELAY_EXPIRE_HOURS, NO_DATE_TEXT, NO_WAYBILL_TEXT, VARIANTS, type ScreeningVariant } from './variants'
 import { waybillLimit } from './waybillLimit'
@@ -53,6 +54,8 @@ export type ScreeningTab = 'time' | 'number'
 export const MULTITASK_MIN = 20000
 export const MULTITASK_MAX = 50000
 export const MULTITASK_STEP = 10000
+/** Waybills per sub-task until the user picks another share. */
+export const MULTITASK_FIRST = 30000
 
 const field = (record: Record<string, unknown> | null | undefined, key: string): unknown => record?.[key] ?? ''
 
@@ -83,7 +86,7 @@ export function createScreenForm(variant: ScreeningVariant, session: SessionSour
     waybill_nos: '',
     customer_codes: '',
     checkList: [],
-    multitaskingCount: 30000,
+    multitaskingCount: MULTITASK_FIRST,
     ...accountFields(variant, session),
   }
   if (spec.group === 'delay') form.isMultitasking = 1
@@ -101,6 +104,31 @@ export function refreshAccountFields(variant: ScreeningVariant, form: ScreenForm
   Object.assign(form, now)
 }
 
+/** A number field's value within [min, max]; anything that is no finite number gives `fallback`. */
+export function settledNumber(value: unknown, fallback: number, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback
+  return Math.min(max, Math.max(min, value))
+}
+
+/**
+ * Puts the field's first value back into a number field the user emptied (the number
+ * control gives null then), so that no request carries an empty hours value or share.
+ */
+export function settleNumbers(variant: ScreeningVariant, form: ScreenForm): void {
+  const hours = VARIANTS[variant].hours
+  form.expire_hours = hours
+    ? settledNumber(form.expire_hours, hours.first, hours.min, hours.max)
+    : settledNumber(form.expire_hours, DELAY_EXPIRE_HOURS, DELAY_EXPIRE_HOURS, DELAY_EXPIRE_HOURS)
+  if (VARIANTS[variant].group === 'delay') {
+    form.multitaskingCount = settledNumber(form.multitaskingCount, MULTITASK_FIRST, MULTITASK_MIN, MULTITASK_MAX)
+  }
+}
+
+/** A copy of the form as it is sent: later edits of the dialog do not reach it. */
+export function snapshotForm(form: ScreenForm): ScreenForm {
+  return { ...form, checkList: [...form.checkList] }
+}
+
 /** The merchant codes of the selection, each preceded by a comma (exactly the current selection). */
 export function customerCodesText(selection: readonly string[]): string {
   return selection.map((code) => `,${code}`).join('')
@@ -110,15 +138,21 @@ export function hasRange(form: Pick<ScreenForm, 'startTime' | 'endTime'>): boole
   return !(form.startTime === '' && form.endTime === '')
 }
 
-/** Why the form may not be sent, or null. */
-export function refusal(variant: ScreeningVariant, form: ScreenForm, tab: ScreeningTab): string | null {
+/** Days either way of a range's first day that the scan-time range may reach. */
+const RANGE_DAYS = 30
+
+/** Why the form may not be sent, or null. A range that leaves the window is never sent. */
+export function refusal(variant: ScreeningVariant, form: ScreenForm, tab: ScreeningTab, now: number = Date.now()): string | null {
   const spec = VARIANTS[variant]
+  const outside = hasRange(form) && leavesWindow([form.startTime, form.endTime], RANGE_DAYS, now)
   if (spec.group === 'lost' || spec.group === 'delay') {
     if (tab === 'time' && !hasRange(form)) return NO_DATE_TEXT
     if (tab === 'number' && form.waybill_nos === '') return NO_WAYBILL_TEXT
+    if (outside) return RANGE_WINDOW_TEXT
     return spec.waybillLimit ? waybillLimit(form.waybill_nos) : null
   }
-  return hasRange(form) ? null : spec.noRangeText
+  if (!hasRange(form)) return spec.noRangeText
+  return outside ? RANGE_WINDOW_TEXT : null
 }
 
 const LOST_FIELDS = [

@@ -8,7 +8,10 @@
  *
  * Sub-tasks go out at most `SUB_TASK_LIMIT` at a time, each reply handled by itself; once
  * all are answered a summary says how many of them started, so that a partly failed
- * multi-task screening is visible after its dialog has closed.
+ * multi-task screening is visible after its dialog has closed. Every request of one
+ * submission is built from the copy of the form taken when it started, so editing the
+ * reopened dialog meanwhile changes nothing of it. A number field left empty gets its
+ * first value back before the checks.
  */
 import { computed, reactive, ref, type Ref } from 'vue'
 import { ElMessage } from 'element-plus'
@@ -21,8 +24,8 @@ import { dealScreenTask, delaySpider, forgetSignSpider } from '../../api'
 import type { BatchStartData, PreCountData } from '../../types'
 import { agencyCentres } from './agencyArea'
 import {
-  createScreenForm, customerCodesText, refreshAccountFields, refusal, screeningBody, screeningType, subTaskFields,
-  type ScreenForm, type ScreeningTab, type SessionSource,
+  createScreenForm, customerCodesText, refreshAccountFields, refusal, screeningBody, screeningType, settleNumbers, snapshotForm,
+  subTaskFields, type ScreenForm, type ScreeningTab, type SessionSource,
 } from './form'
 import { runLimited } from './runLimited'
 import { useMerchantSearch, type MerchantSearch } from './useMerchantSearch'
@@ -100,21 +103,25 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
     form.endTime = value?.[1] ?? ''
   }
 
-  function started(reply: Envelope<BatchStartData>): void {
+  /**
+   * A batch has started. The waybill text is cleared only while it is still the text this
+   * submission sent: what the user has typed since into the reopened dialog stays.
+   */
+  function started(reply: Envelope<BatchStartData>, sent: ScreenForm): void {
     const msg = asText(reply.msg)
     if (msg !== '') ElMessage({ type: 'success', message: msg })
     const batchNo = batchNoOf(reply)
     startTaskBatch(batchNo)
-    if (spec.group === 'lost' || spec.group === 'delay') form.waybill_nos = ''
+    if ((spec.group === 'lost' || spec.group === 'delay') && form.waybill_nos === sent.waybill_nos) form.waybill_nos = ''
     hooks.onStarted(batchNo)
   }
 
   /** One request; the dialog closes when it leaves or when it is answered, as the variant says. */
-  async function single(send: () => Promise<Envelope<BatchStartData>>): Promise<void> {
+  async function single(sent: ScreenForm, send: () => Promise<Envelope<BatchStartData>>): Promise<void> {
     const pending = send()
     if (spec.closeWhen === 'sent') close()
     try {
-      started(await pending)
+      started(await pending, sent)
     } catch {
       // Shown by the request client.
     } finally {
@@ -122,19 +129,21 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
     }
   }
 
-  async function subTasks(n: number, parent: string): Promise<void> {
+  /** The sub-tasks of one submission, every one built from that submission's copy of the form. */
+  async function subTasks(sent: ScreenForm, n: number, parent: string): Promise<void> {
+    sent.type = 'delay'
     form.type = 'delay'
-    const perTask = form.multitaskingCount
+    const perTask = sent.multitaskingCount
     let first = true
     const startedCount = await runLimited(n, SUB_TASK_LIMIT, async (index) => {
-      Object.assign(form, subTaskFields(index + 1, n, parent, perTask))
-      const pending = delaySpider(screeningBody(variant, form))
+      const body = screeningBody(variant, { ...sent, ...subTaskFields(index + 1, n, parent, perTask) })
+      const pending = delaySpider(body)
       if (first) {
         first = false
         close()
       }
       try {
-        started(await pending)
+        started(await pending, sent)
         return true
       } catch {
         return false
@@ -143,12 +152,12 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
     if (n > 1) ElMessage({ type: startedCount === n ? 'success' : 'warning', message: subTaskSummary(startedCount, n) })
   }
 
-  async function delayed(): Promise<void> {
-    if (form.isMultitasking !== 1) {
-      await subTasks(1, '')
+  async function delayed(sent: ScreenForm): Promise<void> {
+    if (sent.isMultitasking !== 1) {
+      await subTasks(sent, 1, '')
       return
     }
-    const pending = dealScreenTask(screeningBody(variant, form, false))
+    const pending = dealScreenTask(screeningBody(variant, sent, false))
     if (!spec.centre) close()
     let data: PreCountData
     try {
@@ -161,13 +170,14 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
       ElMessage({ type: 'error', message: NO_WORK_TEXT })
       return
     }
-    await subTasks(n, data.batch_no)
+    await subTasks(sent, n, data.batch_no)
   }
 
   async function submit(): Promise<void> {
     if (submitting.value) return
     submitting.value = true
     try {
+      settleNumbers(variant, form)
       const refused = refusal(variant, form, tab.value)
       if (refused !== null) {
         ElMessage({ type: 'error', message: refused })
@@ -177,16 +187,19 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
       refreshAccountFields(variant, form, sessionOf(getters))
       const type = screeningType(variant)
       if (type !== undefined && spec.group !== 'delay') form.type = type
+      // Everything this submission sends comes from this copy: a reopened dialog may be
+      // edited while its requests are still going out.
+      const sent = snapshotForm(form)
       switch (spec.group) {
         case 'lost':
         case 'notissued':
-          await single(() => delaySpider(screeningBody(variant, form)))
+          await single(sent, () => delaySpider(screeningBody(variant, sent)))
           break
         case 'forgetsign':
-          await single(() => forgetSignSpider(screeningBody(variant, form)))
+          await single(sent, () => forgetSignSpider(screeningBody(variant, sent)))
           break
         case 'delay':
-          await delayed()
+          await delayed(sent)
           break
       }
     } finally {

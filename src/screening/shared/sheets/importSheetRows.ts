@@ -5,36 +5,46 @@
  *   const records = await importSheetRows(file, 'delay')   // null: already told the user why
  *   if (records) uploadExcelFile({ problem: records, ... })
  *
- * The bytes are parsed in a worker; where none can run (tests), on the page. A file that
- * cannot be read is reported ("无法读取该表格文件") and nothing is sent.
+ * The bytes are parsed in a worker; only where no worker can start at all (tests) on the
+ * page. A file over `SHEET_FILE_LIMIT` is refused before it is read, a sheet of more than
+ * `SHEET_ROW_LIMIT` rows of data by the worker, each with its message. A workbook the
+ * worker cannot read, or does not finish within `SHEET_READ_TIME_LIMIT_MS` (the worker is
+ * then stopped and a fresh one serves the next import), is reported as
+ * "无法读取该表格文件". Nothing is sent after a refusal.
  */
 import { ElMessage } from 'element-plus'
 import { loadSheets } from '@/frame/lazy/sheets'
+import { SHEET_FILE_LIMIT, SHEET_READ_TIME_LIMIT_MS, SHEET_TOO_BIG_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
 import { SHEET_MEMBERS, type SheetMember } from './members'
 import { SheetReadError, recordsFromWorkbook, type SheetRecord } from './parseSheet'
 
-export const SHEET_UNREADABLE_TEXT = '无法读取该表格文件'
+export { SHEET_UNREADABLE_TEXT }
 /** The picker's filter. */
 export const SHEET_ACCEPT = '.xls,.xlsx'
 
 interface WorkerReply {
-  id: number
+  id?: number
+  /** Sent once when the worker has started. */
+  ready?: boolean
   records?: SheetRecord[]
   error?: string
   detail?: string
 }
-
-let worker: Worker | null = null
-/** Set once a worker could not run here: sheets are then parsed on the page. */
-let noWorker = false
-let nextId = 1
 
 interface Waiting {
   bytes: ArrayBuffer
   keys: readonly string[]
   resolve: (r: SheetRecord[]) => void
   reject: (e: unknown) => void
+  timer: ReturnType<typeof setTimeout>
 }
+
+let worker: Worker | null = null
+/** Whether the current worker has ever answered: it started, so a later failure is the sheet's. */
+let workerAnswered = false
+/** Set once a worker could not start here: sheets are then parsed on the page. */
+let noWorker = false
+let nextId = 1
 
 const waiting = new Map<number, Waiting>()
 
@@ -42,39 +52,70 @@ function parseOnPage(bytes: ArrayBuffer, keys: readonly string[]): Promise<Sheet
   return loadSheets().then((XLSX) => recordsFromWorkbook(XLSX, new Uint8Array(bytes), keys))
 }
 
+/** Stops the worker and gives up every sheet it still had: the next import starts a fresh one. */
+function dropWorker(reason: string): void {
+  worker?.terminate()
+  worker = null
+  workerAnswered = false
+  const pending = [...waiting.values()]
+  waiting.clear()
+  for (const w of pending) {
+    clearTimeout(w.timer)
+    w.reject(new SheetReadError(SHEET_UNREADABLE_TEXT, { cause: reason }))
+  }
+}
+
 function sheetWorker(): Worker | null {
   if (worker) return worker
   if (noWorker || typeof Worker === 'undefined') return null
+  let made: Worker
   try {
-    worker = new Worker(new URL('./sheetWorker.ts', import.meta.url), { type: 'module' })
+    made = new Worker(new URL('./sheetWorker.ts', import.meta.url), { type: 'module' })
   } catch {
     noWorker = true
     return null
   }
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+  worker = made
+  workerAnswered = false
+  made.onmessage = (event: MessageEvent<WorkerReply>) => {
+    if (made !== worker) return
+    workerAnswered = true
     const reply = event.data
+    if (reply.id === undefined) return
     const w = waiting.get(reply.id)
     if (!w) return
     waiting.delete(reply.id)
+    clearTimeout(w.timer)
     // Taking the records in hands them on in a task of its own, so that what the caller
     // does next (sending them) does not lengthen the task that received them.
     const records = reply.records
     if (records) setTimeout(() => w.resolve(records), 0)
     else w.reject(new SheetReadError(reply.error || SHEET_UNREADABLE_TEXT, { cause: reply.detail }))
   }
-  worker.onerror = (event) => {
-    // The worker could not start (or broke down): this sheet and the next ones are parsed
-    // on the page instead, which is slower but reads them all the same.
-    console.error('the sheet worker failed; parsing on the page', event.message)
+  made.onerror = (event) => {
+    if (made !== worker) return
     event.preventDefault()
-    worker?.terminate()
+    if (workerAnswered) {
+      // It ran, and broke down over a sheet: that sheet is unreadable; the page never
+      // parses it in its place.
+      console.error('the sheet worker broke down', event.message)
+      dropWorker(`worker error: ${event.message}`)
+      return
+    }
+    // The worker could not start: this sheet and the next ones are parsed on the page
+    // instead, which is slower but reads them all the same.
+    console.error('the sheet worker could not start; parsing on the page', event.message)
+    made.terminate()
     worker = null
     noWorker = true
     const pending = [...waiting.values()]
     waiting.clear()
-    for (const w of pending) parseOnPage(w.bytes, w.keys).then(w.resolve, w.reject)
+    for (const w of pending) {
+      clearTimeout(w.timer)
+      parseOnPage(w.bytes, w.keys).then(w.resolve, w.reject)
+    }
   }
-  return worker
+  return made
 }
 
 /** The records of the first sheet of workbook bytes; rejects with a `SheetReadError`. */
@@ -83,8 +124,12 @@ export async function readSheetRecords(bytes: ArrayBuffer, keys: readonly string
   if (!w) return parseOnPage(bytes, keys)
   const id = nextId++
   return new Promise<SheetRecord[]>((resolve, reject) => {
-    waiting.set(id, { bytes, keys, resolve, reject })
-    // Copied, not transferred: the page keeps the bytes in case the worker fails.
+    const timer = setTimeout(() => {
+      console.error(`the sheet worker did not answer within ${SHEET_READ_TIME_LIMIT_MS} ms; stopping it`)
+      dropWorker('time limit')
+    }, SHEET_READ_TIME_LIMIT_MS)
+    waiting.set(id, { bytes, keys, resolve, reject, timer })
+    // Copied, not transferred: the page keeps the bytes in case the worker cannot start.
     w.postMessage({ id, bytes, keys: [...keys] })
   })
 }
@@ -113,6 +158,10 @@ export function isSheetFileName(name: string): boolean {
 export async function importSheetRows(file: File, member: SheetMember): Promise<SheetRecord[] | null> {
   if (!isSheetFileName(file.name)) {
     ElMessage({ type: 'error', message: '只能导入 .xls 或 .xlsx 格式的表格文件' })
+    return null
+  }
+  if (file.size > SHEET_FILE_LIMIT) {
+    ElMessage({ type: 'error', message: SHEET_TOO_BIG_TEXT })
     return null
   }
   try {

@@ -3,29 +3,28 @@
  * sheet order), cells keyed by column position with the given keys, the first row
  * included. A key is present for each cell the reader yields, with its value as read
  * (text or number). Used by the sheet worker and, where no worker runs, on the page.
+ *
+ * Only the first sheet is parsed, and only as many rows as an import may hold (the title
+ * row and `SHEET_ROW_LIMIT` more): a sheet with more rows of data is refused with
+ * `SHEET_TOO_MANY_ROWS_TEXT` without reading the rest. A cell longer than any spreadsheet
+ * program writes (`SHEET_CELL_LIMIT`) marks a damaged or forged file: it is unreadable.
  */
+import type { WorkSheet } from '@e965/xlsx'
 import type { SheetLibrary } from '@/frame/lazy/sheets'
+import { SHEET_CELL_LIMIT, SHEET_ROW_LIMIT, SHEET_TOO_MANY_ROWS_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
 
 export type SheetRecord = Record<string, unknown>
 
 /** The workbook could not be read at all (not a workbook, damaged, encrypted ...). */
 export class SheetReadError extends Error {
-  constructor(message = '无法读取该表格文件', options?: { cause?: unknown }) {
+  constructor(message = SHEET_UNREADABLE_TEXT, options?: { cause?: unknown }) {
     super(message, options)
     this.name = 'SheetReadError'
   }
 }
 
-export function recordsFromWorkbook(XLSX: SheetLibrary, bytes: Uint8Array, keys: readonly string[]): SheetRecord[] {
-  let book
-  try {
-    book = XLSX.read(bytes, { type: 'array', dense: true, cellHTML: false, cellText: false })
-  } catch (cause) {
-    throw new SheetReadError(undefined, { cause })
-  }
-  const first = book.SheetNames[0]
-  const sheet = first === undefined ? undefined : book.Sheets[first]
-  if (!sheet) return []
+/** The records of one parsed sheet: rows with at least one cell under a key. */
+function recordsOf(XLSX: SheetLibrary, sheet: WorkSheet, keys: readonly string[]): SheetRecord[] {
   const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, blankrows: false })
   const records: SheetRecord[] = []
   for (const row of rows) {
@@ -35,10 +34,50 @@ export function recordsFromWorkbook(XLSX: SheetLibrary, bytes: Uint8Array, keys:
     for (let i = 0; i < keys.length && i < row.length; i++) {
       const value = row[i]
       if (value === undefined || value === null) continue
+      if (typeof value === 'string' && value.length > SHEET_CELL_LIMIT) throw new SheetReadError(SHEET_UNREADABLE_TEXT)
       record[keys[i]] = value
       cells++
     }
     if (cells > 0) records.push(record)
   }
+  return records
+}
+
+/** The first sheet of the workbook, read up to `rows` rows (all when 0). */
+function firstSheet(XLSX: SheetLibrary, bytes: Uint8Array, rows: number) {
+  let book
+  try {
+    book = XLSX.read(bytes, { type: 'array', dense: true, cellHTML: false, cellText: false, sheets: 0, ...(rows > 0 ? { sheetRows: rows } : {}) })
+  } catch (cause) {
+    throw new SheetReadError(undefined, { cause })
+  }
+  const first = book.SheetNames[0]
+  return first === undefined ? undefined : book.Sheets[first]
+}
+
+/** Rows the sheet's own range spans (0 when it states none). */
+function spannedRows(XLSX: SheetLibrary, ref: unknown): number {
+  if (typeof ref !== 'string' || ref === '') return 0
+  const range = XLSX.utils.decode_range(ref)
+  return range.e.r + 1
+}
+
+/**
+ * The records of the first sheet; `rowLimit` data rows at most besides the title row (a
+ * `SheetReadError` with `SHEET_TOO_MANY_ROWS_TEXT` beyond).
+ */
+export function recordsFromWorkbook(XLSX: SheetLibrary, bytes: Uint8Array, keys: readonly string[], rowLimit: number = SHEET_ROW_LIMIT): SheetRecord[] {
+  const most = rowLimit + 1
+  // One row more than an import takes, so that a sheet over the limit shows itself.
+  const cap = most + 1
+  let sheet = firstSheet(XLSX, bytes, cap)
+  if (!sheet) return []
+  let records = recordsOf(XLSX, sheet, keys)
+  if (records.length <= most && spannedRows(XLSX, sheet['!fullref']) > cap) {
+    // Blank rows among the first ones, and the sheet goes on: the rest may still hold data.
+    sheet = firstSheet(XLSX, bytes, 0)
+    records = sheet ? recordsOf(XLSX, sheet, keys) : []
+  }
+  if (records.length > most) throw new SheetReadError(SHEET_TOO_MANY_ROWS_TEXT)
   return records
 }

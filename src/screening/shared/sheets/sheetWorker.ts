@@ -1,10 +1,12 @@
 /**
  * Parses imported workbooks off the page's thread, so a sheet of many thousand rows never
  * holds up the window. Message in: { id, bytes (ArrayBuffer), keys }; out: { id, records }
- * or { id, error } with the text to show. The worker is started with the first import, so
- * the library it carries weighs on nothing before.
+ * or { id, error } with the text to show; { ready: true } once when it has started. The
+ * worker is started with the first import, so the library it carries weighs on nothing
+ * before.
  */
 import * as XLSX from '@e965/xlsx'
+import { SHEET_UNREADABLE_TEXT } from './limits'
 import { SheetReadError, recordsFromWorkbook } from './parseSheet'
 
 interface ParseRequest {
@@ -23,7 +25,9 @@ scope.onmessage = (event) => {
   try {
     scope.postMessage({ id, records: recordsFromWorkbook(XLSX, new Uint8Array(bytes), keys) })
   } catch (error) {
-    const message = error instanceof SheetReadError ? error.message : '无法读取该表格文件'
+    const message = error instanceof SheetReadError ? error.message : SHEET_UNREADABLE_TEXT
     scope.postMessage({ id, error: message, detail: String(error) })
   }
 }
+
+scope.postMessage({ ready: true })

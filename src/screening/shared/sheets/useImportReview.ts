@@ -10,11 +10,12 @@
  *   <ImportReviewDialog :review="review" />
  *
  * Rows that carry an error description (`err_info`) are shown marked and are sent unless
- * removed. Confirming an empty table shows the member's message and sends nothing. While
+ * removed. The table shows one page of rows at a time (`pageRows`, `REVIEW_PAGE_SIZE` at
+ * first), so that a review of thousands of rows opens at once. Confirming an empty table shows the member's message and sends nothing. While
  * the confirmation is out further presses send nothing; on success its `msg` is shown,
  * the batch followed and the review closed; on failure the review stays as it was.
  */
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { ElMessage } from 'element-plus'
 import { isRecord, readList } from '@/frame/api/guards'
 import type { Envelope } from '@/frame/api/types'
@@ -65,6 +66,9 @@ export const REVIEW_MEMBERS: Readonly<Record<ReviewMember, ReviewMemberInfo>> = 
   },
 }
 
+/** Rows on one page of the review at first. */
+export const REVIEW_PAGE_SIZE = 20
+
 export interface ImportReviewOptions {
   member: ReviewMember
   /** Sends the member's confirm request with the rows left and the removed rows. */
@@ -82,6 +86,13 @@ export function useImportReview(options: ImportReviewOptions) {
   const importDialogTable: Ref<ReviewRow[]> = shallowRef([])
   const notDeclareData: Ref<ReviewRow[]> = shallowRef([])
   const confirming = ref(false)
+  /** The page of the table shown, from 1, and the rows on a page. */
+  const page = ref(1)
+  const pageSize = ref(REVIEW_PAGE_SIZE)
+  const pageCount = computed(() => Math.max(1, Math.ceil(importDialogTable.value.length / pageSize.value)))
+  /** Position in the whole table of the first row of the page shown. */
+  const pageStart = computed(() => (Math.min(page.value, pageCount.value) - 1) * pageSize.value)
+  const pageRows = computed(() => importDialogTable.value.slice(pageStart.value, pageStart.value + pageSize.value))
 
   function renumber(rows: ReviewRow[]): ReviewRow[] {
     rows.forEach((row, i) => {
@@ -94,12 +105,19 @@ export function useImportReview(options: ImportReviewOptions) {
   function open(rows: unknown): void {
     importDialogTable.value = renumber(readList<ReviewRow>(rows).map((r) => ({ ...r })))
     notDeclareData.value = []
+    page.value = 1
     visible.value = true
   }
 
-  /** Numbers the rows as the table draws them; marks rows with an error description. */
+  /** Another page or page size chosen in the pager. */
+  function changePage(change: { page: number; limit: number }): void {
+    pageSize.value = Math.max(1, change.limit)
+    page.value = Math.min(Math.max(1, change.page), pageCount.value)
+  }
+
+  /** Numbers the rows as the table draws them (positions in the whole table); marks rows with an error description. */
   function tableRowClassName({ row, rowIndex }: { row: ReviewRow; rowIndex: number }): string {
-    row.index = rowIndex
+    row.index = pageStart.value + rowIndex
     return hasRowError(row) ? 'review-row-error' : ''
   }
 
@@ -112,6 +130,8 @@ export function useImportReview(options: ImportReviewOptions) {
     const [removed] = rows.splice(at, 1)
     importDialogTable.value = renumber([...rows])
     notDeclareData.value = [...notDeclareData.value, removed]
+    // The last row of the last page removed: the page before it is shown.
+    if (page.value > pageCount.value) page.value = pageCount.value
   }
 
   async function confirmUpload(): Promise<void> {
@@ -139,7 +159,10 @@ export function useImportReview(options: ImportReviewOptions) {
     }
   }
 
-  return { member: options.member, info, visible, importDialogTable, notDeclareData, confirming, open, tableRowClassName, cancelDeclare, confirmUpload }
+  return {
+    member: options.member, info, visible, importDialogTable, notDeclareData, confirming, page, pageSize, pageStart, pageRows,
+    open, changePage, tableRowClassName, cancelDeclare, confirmUpload,
+  }
 }
 
 export type ImportReview = ReturnType<typeof useImportReview>
