@@ -191,6 +191,12 @@ export class ControlServer {
         return { connected: service.io.sockets.sockets.size, refusing: service.refusingSockets, received: service.socketEvents }
       case 'POST /socket/emit': {
         const event = typeof body.event === 'string' && body.event ? body.event : fail('event is required')
+        if (body.burst !== undefined) {
+          // One event per argument list, all in one go: a flood as a peer might send it.
+          if (!Array.isArray(body.burst) || !body.burst.every(Array.isArray)) fail('burst must be a list of argument lists')
+          for (const args of body.burst as unknown[][]) service.io.emit(event, ...args)
+          return { ok: true, connected: service.io.sockets.sockets.size }
+        }
         const args = body.args === undefined ? [] : Array.isArray(body.args) ? body.args : [body.args]
         service.io.emit(event, ...args)
         return { ok: true, connected: service.io.sockets.sockets.size }

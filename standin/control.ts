@@ -151,6 +151,11 @@ export class StandinControl {
     return this.call('POST', '/socket/emit', { event, args })
   }
 
+  /** Sends the event once for each argument list to every connected console, all in one go. */
+  emitBurst(event: string, argLists: unknown[][]): Promise<{ connected: number }> {
+    return this.call('POST', '/socket/emit', { event, burst: argLists })
+  }
+
   /** Drops every Socket.IO connection and refuses new ones until restoreSockets(). */
   dropSockets(): Promise<unknown> {
     return this.call('POST', '/socket/drop')

@@ -132,4 +132,53 @@ describe('task batches', () => {
     expect((await progressOf(page, batchNo))?.code).toBe(1)
     expect((await progressOf(page, batchNo))?.data.percentage).toBeGreaterThanOrEqual(running?.data.percentage ?? 0)
   })
+
+  it('2,000 answers about batches never asked about leave the drop-down as it was and the page answering', async () => {
+    run = await startConsole({ standin: { batchStepMs: 2000, merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    const batchNo = await control.startBatch({ total: 1000 })
+    await follow(page, batchNo)
+    const rows = page.locator('.task-progress__row')
+    await rows.first().waitFor({ state: 'visible', timeout: 15000 })
+    const drawn = () => rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-batch')))
+    expect(await drawn()).toEqual([batchNo])
+
+    // Long tasks and the wait of a click, as the page sees them.
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[]; __clickWaits: number[] }
+      w.__longTasks = []
+      w.__clickWaits = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration)
+      }).observe({ type: 'longtask', buffered: false })
+      document.addEventListener('click', (event) => w.__clickWaits.push(performance.now() - event.timeStamp), true)
+    })
+    await control.clearSocketEvents()
+    const flood = Array.from({ length: 2000 }, (_, i) => [
+      { code: 1, msg: '', data: { batch_no: `FLOOD${i}`, percentage: 50, curr_count: 1, total_count: 2 } },
+    ])
+    const sent = control.emitBurst('taskstatus', flood)
+    // A click in the middle of the flood, on the drop-down's own batch number (it closes nothing).
+    await page.locator('.task-progress__no').first().click()
+    expect((await sent).connected).toBe(1)
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+
+    const { longTasks, clickWaits } = await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[]; __clickWaits: number[] }
+      return { longTasks: w.__longTasks, clickWaits: w.__clickWaits }
+    })
+    expect(clickWaits).toHaveLength(1)
+    expect(clickWaits[0]).toBeLessThan(200)
+    // (Before, the flood held the page for many seconds; the margin is for a busy machine.)
+    expect(Math.max(0, ...longTasks)).toBeLessThan(500)
+    expect(await rows.first().isVisible()).toBe(true)
+    expect(await drawn()).toEqual([batchNo])
+    expect(await progressOf(page, 'FLOOD1')).toBeNull()
+    // Nothing about the flood is asked; the page's own batch is still followed.
+    const asked = (await control.socketState()).received.filter((e) => e.event === 'taskstatus').map((e) => String(e.args[0]))
+    expect(asked.filter((no) => no.startsWith('FLOOD'))).toEqual([])
+    expect(asked).toContain(batchNo)
+  })
 })

@@ -1,7 +1,8 @@
 /**
  * The lost-parcel arbitration screen against the stand-in, as a user works it: a claim
- * reported with two pictures moves to the handled tab; a waybill's trace, and the empty
- * trace of a waybill the service knows nothing of.
+ * reported with two pictures moves to the handled tab; a program named as a picture is
+ * refused as evidence; a waybill's trace, and the empty trace of a waybill the service
+ * knows nothing of.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -97,5 +98,30 @@ describe('lost-parcel arbitration', () => {
     // "筛单" opens this screen's screening dialog.
     await page.locator('[data-action="screen"]').click()
     await page.locator('.screening-dialog .el-dialog__title', { hasText: '遗失筛单' }).waitFor()
+  })
+
+  it('a program renamed to a picture is refused as evidence and never uploaded; a real picture beside it is', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await openLost(page, run.url)
+    const row = page.locator('.pending-table .el-table__body-wrapper .el-table__row', { has: page.locator('[data-action="report"]') }).first()
+    await row.locator('[data-action="report"]').click()
+    const dialog = page.locator('.arbitration-report')
+    await dialog.waitFor()
+    await control.clearRequests()
+    // The first bytes of a Windows program, under a picture's name and type.
+    const program = Buffer.concat([Buffer.from('MZ'), Buffer.alloc(510, 0x90)])
+    await dialog.locator('input[type=file]').setInputFiles([
+      { name: '现场照片.png', mimeType: 'image/png', buffer: program },
+      { name: 'box.png', mimeType: 'image/png', buffer: PNG },
+    ])
+    await page.locator('.el-message', { hasText: '“现场照片.png”不是图片' }).first().waitFor()
+    const uploads = await waitFor('the picture uploaded', () => control.requests('/hxr/imageupload'), (r) => r.length === 1)
+    expect((uploads[0].body as { imageName: string }).imageName).toBe('box.png')
+    // The refused file leaves the list (once its leaving transition has run).
+    const listed = await waitFor('the refused file gone from the list', () => dialog.locator('.el-upload-list__item').allInnerTexts(), (items) => items.length === 1)
+    expect(listed[0]).toContain('box.png')
   })
 })

@@ -400,3 +400,73 @@ describe('connection losses', () => {
     expect(socket.questions()).toEqual(['B1'])
   })
 })
+
+describe('floods of events', () => {
+  const unknownAnswers = (count: number, code = 1) => Array.from({ length: count }, (_, i) => progressEvent(`X${i}`, code, 5))
+
+  it('answers about batches never followed nor asked about are dropped: nothing listed, nothing asked', async () => {
+    const page = await loadPage(['B1'])
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    for (const answer of unknownAnswers(2000)) socket.receive('taskstatus', answer)
+    socket.receive('taskstatus', progressEvent('X1', 2, 100, '完成'))
+    vi.advanceTimersByTime(10000)
+    expect(page.stores.useAppStore().taskProgressList).toEqual({})
+    expect(socket.questions()).toEqual(['B1'])
+    expect(hoisted.toast).not.toHaveBeenCalled()
+    expect(await storedList(page)).toEqual(['B1'])
+    // Logged in summary, not once per answer.
+    expect(warnings.mock.calls.length).toBeLessThan(5)
+  })
+
+  it('each question leads to one further question: repeated answers start no new chains', async () => {
+    const page = await loadPage(['B1'])
+    for (let i = 0; i < 50; i++) socket.receive('taskstatus', progressEvent('B1', 1, i))
+    vi.advanceTimersByTime(1000)
+    expect(socket.questions()).toEqual(['B1', 'B1'])
+    // The batch is followed, so the extra answers still show its progress.
+    vi.advanceTimersByTime(page.progress.GATHER_MS)
+    expect(page.stores.useAppStore().taskProgressList.B1?.data.percentage).toBe(49)
+  })
+
+  it('a followed batch asked about by other means keeps one chain going, however many answers come', async () => {
+    const page = await loadPage(['B1'])
+    socket.receive('taskstatus', progressEvent('B1', 3, 0))
+    // No question is open now; answers still come (asked about outside the page's questions).
+    for (let i = 0; i < 20; i++) socket.receive('taskstatus', progressEvent('B1', 1, 30))
+    vi.advanceTimersByTime(1000)
+    expect(socket.questions()).toEqual(['B1', 'B1'])
+    vi.advanceTimersByTime(page.progress.GATHER_MS)
+    expect(page.stores.useAppStore().taskProgressList.B1?.data.percentage).toBe(30)
+    socket.receive('taskstatus', progressEvent('B1', 2, 100, '完成'))
+    expect(await storedList(page)).toEqual([])
+  })
+
+  it('a burst of unasked progress events is applied in a few updates, capped, with the followed batch kept', async () => {
+    const page = await loadPage(['B1'])
+    const app = page.stores.useAppStore()
+    socket.receive('taskstatus', progressEvent('B1', 1, 10))
+    let updates = 0
+    app.$subscribe(() => updates++, { flush: 'sync' })
+    for (const event of unknownAnswers(5000)) socket.receive('lostProgress', event)
+    vi.advanceTimersByTime(500)
+    const { TASK_PROGRESS_CAP } = await import('@/frame/stores/app')
+    const keys = Object.keys(app.taskProgressList)
+    expect(keys).toHaveLength(TASK_PROGRESS_CAP)
+    expect(keys[0]).toBe('B1')
+    expect(keys.at(-1)).toBe('X4999')
+    expect(updates).toBeLessThan(page.progress.BURST_SIZE + 5)
+  })
+
+  it.each([
+    ['one message repeated shows one toast', () => 'X 失败', 1],
+    ['many messages show a few toasts', (i: number) => `X${i} 失败`, 3],
+  ])('a burst of failures: %s', async (_label, message, toasts) => {
+    const page = await loadPage()
+    for (let i = 0; i < 3000; i++) socket.receive('delayProgress', { code: 0, msg: message(i), data: { batch_no: `X${i}` } })
+    vi.advanceTimersByTime(500)
+    // The first events of the burst toast one by one; the rest are gathered (the clock
+    // stands still here, so all of them fall in one window).
+    expect(hoisted.toast).toHaveBeenCalledTimes(page.progress.BURST_SIZE + toasts)
+    expect(hoisted.toast).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'error' }))
+  })
+})

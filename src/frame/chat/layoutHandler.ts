@@ -14,11 +14,21 @@
  * notice would ever be seen. The notice is therefore drawn on the next turn of the event
  * loop, once for all the merchant frames handled until then, with the latest frame: a burst
  * costs one notice instead of one per frame, and the screen shows what it would have shown.
+ * Once frames come in a burst (more than `NOTICE_BURST` within `NOTICE_BURST_WINDOW_MS`),
+ * they are announced at most once per `NOTICE_BURST_GAP_MS`, again with the latest frame,
+ * until the burst has been over for that long.
+ *
+ * The notice shows at most `NOTICE_TEXT_CAP` characters of a text, and a picture only for
+ * an http(s) address; a picture frame whose text is no such address shows its text instead.
+ * The cache keeps its own bounds (`chatCache.ts`).
  */
 import { h, type VNode } from 'vue'
 import { ElNotification } from 'element-plus'
 import { outletSession, parseChatFrame, recordListStorage } from './messageSocket'
+import { cacheChatFrame, capText, chatCacheKey } from './chatCache'
 import type { ChatFrame } from './types'
+
+export { chatCacheKey }
 
 export const MERCHANT_NOTICE_TITLE = '您有一条商户新消息'
 export const MESSAGE_LABEL = '内容：'
@@ -28,6 +38,13 @@ export const MESSAGE_LABEL = '内容：'
  * that it covers neither the window buttons nor the bar's icons on the right.
  */
 export const NOTICE_TOP_PX = 72
+
+/** Most characters of a message text that the notice shows. */
+export const NOTICE_TEXT_CAP = 200
+/** Merchant frames within `NOTICE_BURST_WINDOW_MS` announced as they come; more make a burst. */
+export const NOTICE_BURST = 10
+export const NOTICE_BURST_WINDOW_MS = 100
+export const NOTICE_BURST_GAP_MS = 500
 
 /** Size of the pictures in the notice, in pixels. */
 const PICTURE_PX = 100
@@ -42,11 +59,6 @@ export const FILE_PICTURE =
       '<path d="M36 50h34M36 62h34M36 74h22" stroke="#7a94bd" stroke-width="4" stroke-linecap="round"/>' +
       '</svg>',
   )
-
-/** The local-storage key of a merchant's cached frames for an outlet account. */
-export function chatCacheKey(msgStoreId: string | number, accountName: string): string {
-  return `${msgStoreId}_${accountName}`
-}
 
 /** The kind of a frame's message, whether `msgType` comes as a number or as text. */
 export function messageKind(msgType: unknown): 'picture' | 'file' | 'text' {
@@ -66,17 +78,25 @@ function picture(src: string): VNode {
   })
 }
 
+/** Whether a text is an http(s) address with a host, the only kind a notice loads as a picture. */
+export function isPictureAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
 /** The body of the notice; the text is a child text node, so markup in it shows as characters. */
 export function noticeBody(messages: Record<string, unknown>): VNode {
-  const text = typeof messages.msgText === 'string' ? messages.msgText : messages.msgText == null ? '' : String(messages.msgText)
-  switch (messageKind(messages.msgType)) {
-    case 'picture':
-      return picture(text)
-    case 'file':
-      return picture(FILE_PICTURE)
-    default:
-      return h('span', MESSAGE_LABEL + text)
-  }
+  const raw = messages.msgText
+  const text = typeof raw === 'string' ? raw : typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : ''
+  const kind = messageKind(messages.msgType)
+  if (kind === 'picture' && isPictureAddress(text)) return picture(text)
+  if (kind === 'file') return picture(FILE_PICTURE)
+  return h('span', MESSAGE_LABEL + capText(text, NOTICE_TEXT_CAP))
 }
 
 function cacheFrame(frame: ChatFrame, accountName: string): void {
@@ -90,7 +110,7 @@ function cacheFrame(frame: ChatFrame, accountName: string): void {
     return
   }
   try {
-    recordListStorage.setLocalStorage(chatCacheKey(storeId, accountName), frame)
+    cacheChatFrame(recordListStorage, storeId, accountName, frame)
   } catch (error) {
     console.error('the chat frame could not be cached', error)
   }
@@ -107,10 +127,23 @@ function showPendingNotice(): void {
   ElNotification({ type: 'success', title: MERCHANT_NOTICE_TITLE, message: noticeBody(messages), offset: NOTICE_TOP_PX })
 }
 
+/** Start of the current counting window and the merchant frames counted in it. */
+let windowStart = Number.NEGATIVE_INFINITY
+let windowCount = 0
+/** Until when notices are spaced out: a burst was seen within the last gap. */
+let burstUntil = Number.NEGATIVE_INFINITY
+
 function announce(messages: Record<string, unknown>): void {
+  const now = Date.now()
+  if (now - windowStart >= NOTICE_BURST_WINDOW_MS) {
+    windowStart = now
+    windowCount = 0
+  }
+  windowCount++
+  if (windowCount > NOTICE_BURST) burstUntil = now + NOTICE_BURST_GAP_MS
   const scheduled = pendingNotice !== null
   pendingNotice = messages
-  if (!scheduled) setTimeout(showPendingNotice, 0)
+  if (!scheduled) setTimeout(showPendingNotice, now < burstUntil ? NOTICE_BURST_GAP_MS : 0)
 }
 
 /**

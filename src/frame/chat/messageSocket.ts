@@ -20,6 +20,13 @@ import { useGateStore } from '@/frame/stores/gate'
 import { RecordListStorage } from './recordListStorage'
 import type { ChatFrame, FrameHandler, UnreadListener } from './types'
 
+/**
+ * Longest frame text taken, in characters. A chat message is a short text or an address;
+ * a frame beyond this is dropped (logged) before it is read, so that one oversized frame
+ * cannot hold the page up.
+ */
+export const MAX_FRAME_CHARS = 1_000_000
+
 /** Delay between a close and the next connection attempt. */
 export const RECONNECT_MS = 10000
 
@@ -161,9 +168,14 @@ export class MessageSocketClient {
 
   /**
    * Passes one frame to every handler, then tells the unread listeners true. A frame that
-   * is not a JSON record holding a `messages` record is logged and dropped.
+   * is not a JSON record holding a `messages` record, or is longer than `MAX_FRAME_CHARS`,
+   * is logged and dropped.
    */
   onmessage(text: string): void {
+    if (text.length > MAX_FRAME_CHARS) {
+      console.warn(`message server: a frame of ${text.length} characters is over the limit and was dropped`, excerpt(text))
+      return
+    }
     const frame = parseChatFrame(text)
     if (!frame) {
       console.warn('message server: a frame that is not a chat frame was dropped', excerpt(text))

@@ -11,6 +11,12 @@
  * So once the connection is back, each such question is asked once more. Questions asked
  * while the connection is down are not counted as lost: the client keeps them and sends
  * them when it reconnects.
+ *
+ * The count is also what tells an answer from an event nobody asked for: an answer is taken
+ * only for a question still open (on the wire, kept for the connection, or lost with the
+ * last one). The root component asks again only after such an answer, so each question
+ * answered "running" leads to one further question, and answers about batches this page
+ * never asked about start no chain of their own.
  */
 import { useTaskStore } from '@/frame/stores/task'
 import { batchNumberText } from './batchNumber'
@@ -54,8 +60,15 @@ class QuestionTracker {
     this.socket.emit(TASK_STATUS_EVENT, no)
   }
 
-  answered(no: string): void {
-    bump(this.unanswered, no, -1)
+  /** Takes one open question about the batch off the count; false when none was open. */
+  answered(no: string): boolean {
+    for (const counts of [this.unanswered, this.waiting, this.lost]) {
+      if (counts.has(no)) {
+        bump(counts, no, -1)
+        return true
+      }
+    }
+    return false
   }
 }
 
@@ -75,9 +88,12 @@ export function askTaskStatus(batchNo: string, socket: Socket = serviceSocket())
   trackerOf(socket).ask(batchNo)
 }
 
-/** Notes that the service has answered a question about the batch. */
-export function noteTaskStatusAnswer(batchNo: string, socket: Socket = serviceSocket()): void {
-  trackerOf(socket).answered(batchNo)
+/**
+ * Notes that the service has answered a question about the batch; false when no question
+ * about it was open (an answer nobody asked for).
+ */
+export function noteTaskStatusAnswer(batchNo: string, socket: Socket = serviceSocket()): boolean {
+  return trackerOf(socket).answered(batchNo)
 }
 
 /**

@@ -7,6 +7,7 @@ import { defineStore } from 'pinia'
 import { version } from '@/frame/config'
 import { batchNumberText } from '@/frame/events/batchNumber'
 import { sidebarOpenedAtLoad, writeSidebarStatus } from '@/frame/persist/cookie'
+import { useTaskStore } from './task'
 import type { TaskProgressEvent } from './types'
 
 export type DeviceKind = 'desktop' | 'mobile'
@@ -18,6 +19,55 @@ export interface SidebarState {
 
 /** The last running event of each followed batch, by batch number. */
 export type TaskProgressList = Record<string, TaskProgressEvent>
+
+/**
+ * Most entries the progress list holds. A batch new to a full list pushes out the entry
+ * that came in first, among those of batches this page does not follow when there are any,
+ * so a flood of events about unknown batches cannot grow the list (or the drop-down that
+ * draws it) without bound, nor push the page's own batches out.
+ */
+export const TASK_PROGRESS_CAP = 50
+
+/**
+ * The progress list after the events, taken in order: each is put under its batch number,
+ * an event with a code other than 1 takes its batch out; then the list is cut to `cap`
+ * entries as told above. Events without a batch number are skipped (and logged).
+ */
+export function progressListAfter(
+  current: Readonly<TaskProgressList>,
+  events: readonly unknown[],
+  followed: ReadonlySet<string> = new Set(),
+  cap: number = TASK_PROGRESS_CAP,
+): TaskProgressList {
+  const list = new Map<string, TaskProgressEvent>(Object.entries(current))
+  for (const event of events) {
+    const number = batchNumberOf(event)
+    if (number === null) {
+      console.error('progress event without a batch number ignored', event)
+      continue
+    }
+    const entry = event as TaskProgressEvent
+    if (Number(entry.code) === 1) list.set(number, entry)
+    else list.delete(number)
+  }
+  for (const [key, entry] of list) if (Number(entry.code) !== 1) list.delete(key)
+  let excess = list.size - cap
+  if (excess > 0) {
+    for (const key of list.keys()) {
+      if (excess === 0) break
+      if (!followed.has(key)) {
+        list.delete(key)
+        excess--
+      }
+    }
+    for (const key of list.keys()) {
+      if (excess <= 0) break
+      list.delete(key)
+      excess--
+    }
+  }
+  return Object.fromEntries(list)
+}
 
 /** The batch number of a progress event, or null when the event does not carry one. */
 function batchNumberOf(event: unknown): string | null {
@@ -54,20 +104,19 @@ export const useAppStore = defineStore('app', {
     /**
      * Puts the event under its batch number, then keeps only running (code 1) entries, and
      * replaces the record so that everything showing it refreshes. An event that is not a
-     * record or carries no batch number is logged and ignored.
+     * record or carries no batch number is logged and ignored. The list holds at most
+     * `TASK_PROGRESS_CAP` entries.
      */
     SET_TASK_PROGRESS(event: TaskProgressEvent | unknown) {
-      const number = batchNumberOf(event)
-      if (number === null) {
-        console.error('progress event without a batch number ignored', event)
+      this.SET_TASK_PROGRESS_BURST([event])
+    },
+    /** A burst of events applied in one update, each as `SET_TASK_PROGRESS` would. */
+    SET_TASK_PROGRESS_BURST(events: readonly unknown[]) {
+      if (!events.some((event) => batchNumberOf(event) !== null)) {
+        for (const event of events) console.error('progress event without a batch number ignored', event)
         return
       }
-      const next: TaskProgressList = { ...this.taskProgressList, [number]: event as TaskProgressEvent }
-      const kept: TaskProgressList = {}
-      for (const [key, entry] of Object.entries(next)) {
-        if (Number(entry.code) === 1) kept[key] = entry
-      }
-      this.taskProgressList = kept
+      this.taskProgressList = progressListAfter(this.taskProgressList, events, new Set(useTaskStore().tasks))
     },
 
     toggleSideBar() {
@@ -84,6 +133,9 @@ export const useAppStore = defineStore('app', {
     },
     setTaskProgress(event: TaskProgressEvent | unknown) {
       this.SET_TASK_PROGRESS(event)
+    },
+    setTaskProgressBurst(events: readonly unknown[]) {
+      this.SET_TASK_PROGRESS_BURST(events)
     },
   },
 })

@@ -215,3 +215,9 @@ export function downloadName(address: string): string {
   if (name === '') return FALLBACK_DOWNLOAD_NAME
   return RESERVED_NAME.test(name) ? `_${name}` : name
 }
+
+/** Why a file is not sent from the file dialog, or null when it is taken. */
+export function chatFileRefusal(file: { name: string; size: number }, maxBytes: number): string | null {
+  if (file.size > maxBytes) return `“${file.name}”超过 ${Math.round(maxBytes / 1024 / 1024)} MB，无法发送`
+  return null
+}

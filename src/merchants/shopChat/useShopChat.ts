@@ -9,13 +9,15 @@
  *   asked for; the page number moves only when a page has arrived.
  * - Sending on the message socket: refused while the socket is not open (the typed text
  *   stays), otherwise shown at once and kept in the chat cache beside the received frames.
- * - Files: uploaded as soon as they are picked; "确 定" waits for uploads still running.
+ * - Files: uploaded as soon as they are picked; "确 定" waits for uploads still running. At
+ *   most five in the dialog (a pick beyond that is not taken and says "最多5个文件"), each
+ *   of at most 10 MB; a refused file is named with the reason.
  */
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { ElMessage } from 'element-plus'
 import { getCustomerList } from '@/frame/api/catalogue'
 import { isRecord, readList, readPage } from '@/frame/api/guards'
-import { chatCacheKey } from '@/frame/chat/layoutHandler'
+import { cacheChatFrame, chatCacheKey } from '@/frame/chat/chatCache'
 import { messageSocket, outletSession, recordListStorage } from '@/frame/chat/messageSocket'
 import type { ChatFrame } from '@/frame/chat/types'
 import { sessionValues } from '@/frame/session'
@@ -24,7 +26,7 @@ import { bridge } from '@/frame/bridge'
 import { copyText, COPY_DONE_TEXT, COPY_FAILED_TEXT } from '@/frame/utils'
 import { getShopMsgRecords } from '../api'
 import type { ChatHistoryRecord, ChatMerchant } from '../types'
-import { buildChatFrame, downloadName, isBlankMessage, isPictureName, isWebAddress, raisedBadge, type SendKind } from './chatRules'
+import { buildChatFrame, chatFileRefusal, downloadName, isBlankMessage, isPictureName, isWebAddress, raisedBadge, type SendKind } from './chatRules'
 import { describeUploadError, uploadChatFile } from './upload'
 
 /** Key of the screen's frame handler on the message socket. */
@@ -33,6 +35,9 @@ export const HISTORY_PAGE_SIZE = 30
 /** Delay between a sent message and the reload of the history's first page. */
 export const HISTORY_RELOAD_MS = 1000
 export const MAX_DIALOG_FILES = 5
+/** Largest file the file dialog uploads. */
+export const MAX_CHAT_FILE_BYTES = 10 * 1024 * 1024
+export const TOO_MANY_FILES_TEXT = '最多5个文件'
 /** Least time between two history reloads caused by received frames. */
 export const FRAME_RELOAD_GAP_MS = 250
 
@@ -194,7 +199,7 @@ export function useShopChat(options: ShopChatOptions) {
     const { accountName } = outletSession()
     if (accountName === '') return
     try {
-      recordListStorage.setLocalStorage(chatCacheKey(curShopId.value, accountName), frame)
+      cacheChatFrame(recordListStorage, curShopId.value, accountName, frame)
     } catch (error) {
       console.error('the sent chat frame could not be cached', error)
     }
@@ -240,12 +245,14 @@ export function useShopChat(options: ShopChatOptions) {
   }
 
   /** The message socket's handler for every received frame (already in the cache). */
-  function addNotice(text: string): void {
-    let frame: unknown
-    try {
-      frame = JSON.parse(text)
-    } catch {
-      return
+  function addNotice(text: string, read?: ChatFrame): void {
+    let frame: unknown = read
+    if (frame === undefined) {
+      try {
+        frame = JSON.parse(text)
+      } catch {
+        return
+      }
     }
     if (!isRecord(frame) || !isRecord(frame.messages)) return
     const storeId = frame.messages.msgStoreId
@@ -292,9 +299,23 @@ export function useShopChat(options: ShopChatOptions) {
     sendFileVisible.value = true
   }
 
+  /** Whether the dialog takes a picked file; a refused one is named with the reason. */
+  function acceptDialogFile(file: File): boolean {
+    const refusal = chatFileRefusal(file, MAX_CHAT_FILE_BYTES)
+    if (refusal) ElMessage({ type: 'warning', message: refusal })
+    return refusal === null
+  }
+
+  /** A pick that would take the dialog beyond its five files: nothing of it is taken. */
+  function tooManyFiles(): void {
+    ElMessage({ type: 'warning', message: TOO_MANY_FILES_TEXT })
+  }
+
   /** Uploads one picked file at once; its address enters the list when the upload has ended. */
   function sendFileHandler(request: UploadRequest): Promise<unknown> {
     const file = request.file
+    const refusal = chatFileRefusal(file, MAX_CHAT_FILE_BYTES)
+    if (refusal) return Promise.reject(new Error(refusal))
     const uid = typeof file.uid === 'number' ? file.uid : Date.now()
     const opening = dialogSeq
     const job = uploadChatFile(file, sessionValues().authorization).then(
@@ -406,6 +427,8 @@ export function useShopChat(options: ShopChatOptions) {
     sendMessage,
     addNotice,
     openFileDialog,
+    acceptDialogFile,
+    tooManyFiles,
     sendFileHandler,
     removeDialogFile,
     sendFile,

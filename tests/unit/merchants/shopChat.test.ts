@@ -323,4 +323,47 @@ describe('sending files', () => {
     expect(socket.send).not.toHaveBeenCalled()
     error.mockRestore()
   })
+
+  describe('what the dialog takes', () => {
+    /** Picks files in the dialog's drop area as the file chooser would. */
+    async function pick(_w: VueWrapper, files: File[]) {
+      // The dialog is drawn on the page's body.
+      const input = document.querySelector<HTMLInputElement>('.send-file__drop input[type=file]')
+      if (!input) throw new Error('the file dialog is not open')
+      Object.defineProperty(input, 'files', { value: files, configurable: true })
+      input.dispatchEvent(new Event('change'))
+      await settle()
+    }
+    const sized = (name: string, bytes: number) => new File([new Uint8Array(bytes)], name)
+    const listed = () => [...document.querySelectorAll('.send-file__drop .el-upload-list__item-name')].map((e) => e.textContent?.trim())
+
+    it.each([
+      ['six files at once', [1, 2, 3, 4, 5, 6], [], 0],
+      ['a sixth file after five', [1, 2, 3, 4, 5], [6], 5],
+    ])('%s: nothing of the pick is taken, and it says so', async (_label, first, second, uploaded) => {
+      api.uploadChatFile.mockImplementation(() => new Promise(() => undefined))
+      const w = await mountChat()
+      await w.find('.chat-conversation__tool').trigger('click')
+      await settle()
+      await pick(w, first.map((i) => sized(`f${i}.txt`, 10)))
+      if (second.length > 0) await pick(w, second.map((i) => sized(`f${i}.txt`, 10)))
+      expect(ui.log).toEqual(['warning:最多5个文件'])
+      expect(api.uploadChatFile).toHaveBeenCalledTimes(uploaded)
+      expect(listed()).toHaveLength(uploaded)
+    })
+
+    it.each([
+      ['a file over 10 MB is refused with its name', 10 * 1024 * 1024 + 1, ['warning:“大.zip”超过 10 MB，无法发送'], 0],
+      ['a file of exactly 10 MB is taken', 10 * 1024 * 1024, [], 1],
+    ])('%s', async (_label, bytes, log, uploads) => {
+      api.uploadChatFile.mockImplementation(() => new Promise(() => undefined))
+      const w = await mountChat()
+      await w.find('.chat-conversation__tool').trigger('click')
+      await settle()
+      await pick(w, [sized('大.zip', bytes)])
+      expect(ui.log).toEqual(log)
+      expect(api.uploadChatFile).toHaveBeenCalledTimes(uploads)
+      expect(listed()).toHaveLength(uploads)
+    })
+  })
 })

@@ -26,7 +26,7 @@ import ElementPlus from 'element-plus'
 import { useGateStore } from '@/frame/stores/gate'
 import {
   ArbitrationReportDialog, EvidenceUploader, changeCheck, declarationBody, emptyReportForm, evidenceRefusal,
-  prefilledAttachmentName, useArbitrationReport, type ReportForm, type UploadEntry,
+  pictureKindOf, prefilledAttachmentName, useArbitrationReport, type ReportForm, type UploadEntry,
 } from '@/screening/shared/arbitrationReport'
 import { useWaybillTrace } from '@/screening/shared/waybillTrace'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST, damageList, lostList } from '@/screening/shared/vocabulary'
@@ -112,6 +112,26 @@ describe('evidence files', () => {
     else expect(got).toMatch(refusal)
   })
 
+  const bytes = (...parts: (number[] | string)[]) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)))
+  it.each([
+    ['png', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), 'png'],
+    ['jpeg', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF'), 'jpeg'],
+    ['gif 89a', bytes('GIF89a', [1, 0, 1, 0]), 'gif'],
+    ['gif 87a', bytes('GIF87a', [1, 0]), 'gif'],
+    ['webp', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), 'webp'],
+    ['bmp', bytes('BM', [0x46, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, 40, 0, 0, 0]), 'bmp'],
+    ['a program', bytes('MZ', [0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0, 0xb8, 0]), null],
+    ['a zip', bytes('PK', [3, 4, 20, 0, 0, 0, 8, 0]), null],
+    ['a riff that is no webp', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), null],
+    ['"BM" starting a text', bytes('BMW cars are fast and nice'), null],
+    ['a png signature cut short', bytes([0x89], 'PNG', [0x0d, 0x0a]), null],
+    ['nothing', bytes(), null],
+    ['svg markup', bytes('<svg xmlns="http://www.w3.org/2000/svg">'), null],
+  ])('the first bytes of %s show %s', (_label, head, kind) => {
+    expect(pictureKindOf(head)).toBe(kind)
+  })
+
   it('uploads one after the other, each with the paths of the reply before; a removal takes its paths out', async () => {
     let paths = ''
     const replies: ReturnType<typeof deferred<unknown>>[] = []
@@ -148,6 +168,32 @@ describe('evidence files', () => {
     up.remove(1)
     expect(paths).toBe('[]')
   })
+  it('a file whose bytes are no picture is dropped before it is read; the others still go in order', async () => {
+    let paths = ''
+    const sent: string[] = []
+    const refusedUids: number[] = []
+    const read = vi.fn(async (f: File) => `data:application/octet-stream;base64,${f.name}`)
+    const up = new EvidenceUploader({
+      getPaths: () => paths,
+      setPaths: (t) => (paths = t),
+      read,
+      sniff: async (f) => (f.name.startsWith('bad') ? null : 'png'),
+      onRefused: (uid) => refusedUids.push(uid),
+      send: async ({ paths: p, dataUrl }) => {
+        sent.push(`${dataUrl.slice(0, dataUrl.indexOf(','))} ${p}`)
+        return [...JSON.parse(p || '[]'), `P${sent.length}`]
+      },
+    })
+    void up.add(1, new File(['1'], 'one.png'))
+    void up.add(2, new File(['2'], 'bad.png'))
+    void up.add(3, new File(['3'], 'three.png'))
+    await up.idle()
+    expect(refusedUids).toEqual([2])
+    expect(read.mock.calls.map(([f]) => f.name)).toEqual(['one.png', 'three.png'])
+    expect(sent).toEqual(['data:image/png;base64 ', 'data:image/png;base64 ["P1"]'])
+    expect(up.stateOf(2)).toBeUndefined()
+    expect(paths).toBe('["P1","P2"]')
+  })
 })
 
 function mountReport(variant: 'lost' | 'delay' | 'abnormal', options = {}) {
@@ -165,7 +211,14 @@ function mountReport(variant: 'lost' | 'delay' | 'abnormal', options = {}) {
   return { wrapper, report }
 }
 
-const picked = (uid: number, name: string): UploadEntry => ({ uid, name, status: 'ready', raw: new File([new Uint8Array(8)], name, { type: 'image/png' }) })
+/** The first bytes of a png, so that a picked file is what its name says. */
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+const picked = (uid: number, name: string, bytes: Uint8Array<ArrayBuffer> = PNG_HEAD): UploadEntry => ({
+  uid,
+  name,
+  status: 'ready',
+  raw: new File([bytes], name, { type: name.endsWith('.png') ? 'image/png' : 'image/jpeg' }),
+})
 
 describe('a report on a screen', () => {
   const delayRow = {
@@ -201,6 +254,33 @@ describe('a report on a screen', () => {
     expect(report.visible.value).toBe(false)
     expect(report.form).toMatchObject({ order_num: '', paths: '', delay_day: '', network_name: '苏州观前网点' })
     expect(report.fileList.value).toEqual([])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a program renamed to a png', 'evil.png', [0x4d, 0x5a, 0x90, 0x00, 0x03, 0x00, 0x00, 0x00, 0x04, 0x00]],
+    ['a text renamed to a jpg', 'notes.jpg', [...new TextEncoder().encode('just some text here')]],
+    ['an empty-looking head', 'blank.gif', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+  ])('%s is refused once its bytes are read: not attached, not sent, and says why', async (_label, name, bytes) => {
+    api.arbitrationdeclare.mockImplementation(() => ok(null, '仲裁上报成功'))
+    const { report, wrapper } = mountReport('delay')
+    await report.reportForm(delayRow)
+    report.uploadFile(picked(5, name, new Uint8Array(bytes)))
+    await settle(() => expect(ui.log).toContain(`error:“${name}”不是图片，只能上传 png、jpg、jpeg、gif、bmp、webp 格式的图片`))
+    expect(report.fileList.value).toEqual([])
+    await report.saveSubmit()
+    expect(api.imageupload).not.toHaveBeenCalled()
+    expect(api.arbitrationdeclare.mock.calls[0][0]).toMatchObject({ fileList: [], paths: '' })
+    wrapper.unmount()
+  })
+
+  it('a png named ".jpg" goes out as what it is', async () => {
+    api.imageupload.mockImplementation(() => ok(['E:\\a']))
+    const { report, wrapper } = mountReport('delay')
+    await report.reportForm(delayRow)
+    report.uploadFile(picked(6, 'photo.jpg'))
+    await settle(() => expect(api.imageupload).toHaveBeenCalledTimes(1))
+    expect(api.imageupload.mock.calls[0][0].code).toMatch(/^data:image\/png;base64,/)
     wrapper.unmount()
   })
 

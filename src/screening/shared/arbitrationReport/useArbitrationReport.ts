@@ -38,7 +38,7 @@ import {
   type TypeOption,
   type VocabularyPlace,
 } from '../vocabulary'
-import { EvidenceUploader, evidenceRefusal, readAsDataUrl, type EvidenceState } from './evidence'
+import { EvidenceUploader, evidenceRefusal, notAPictureText, readAsDataUrl, sniffPicture, type EvidenceState } from './evidence'
 import {
   CLEARED_ON_SEND,
   changeCheck as checkNumber,
@@ -99,6 +99,11 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
       form.paths = text
     },
     onState: (uid, state) => setEntryState(uid, state),
+    sniff: sniffPicture,
+    onRefused: (uid, file, reason) => {
+      fileList.value = fileList.value.filter((f) => f.uid !== uid)
+      ElMessage({ type: 'error', message: reason === 'not-a-picture' ? notAPictureText(file.name) : `无法读取“${file.name}”，该图片未上传` })
+    },
     read: async (file) => {
       try {
         return await readAsDataUrl(file)
