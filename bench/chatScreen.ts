@@ -12,12 +12,13 @@
  * - heap: switching between two merchants 100 times, the JS heap after a collection
  *   against before.
  *
- *   npm run build && node --import tsx bench/chatScreen.ts     (ROUNDS=7 FRAMES=200)
+ *   node --import tsx bench/chatScreen.ts     (ROUNDS=7 FRAMES=200)
+ *
+ * The console is built from the working tree into a temporary folder first, so the figures
+ * are always those of the code as it stands.
  */
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -25,7 +26,7 @@ import { serveConsole, standinEndpoints } from '../scripts/serve.ts'
 import { startStandins } from '../standin/index.ts'
 import { findChromium } from '../tests/e2e/harness.ts'
 import { signIn } from '../tests/e2e/signin-helper.ts'
-import { median, minMax, root, runBench } from './lib/measure.ts'
+import { buildConsole, median, minMax, root, runBench } from './lib/measure.ts'
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7)
 const FRAMES = Number(process.env.FRAMES ?? 200)
@@ -52,14 +53,14 @@ async function buildBareList(outDir: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(resolve(root, 'dist/index.html'))) execSync('npm run build', { stdio: 'inherit', cwd: root })
   const dir = await mkdtemp(join(tmpdir(), 'chat-screen-bench-'))
-  const web = await serveConsole({ distDir: resolve(root, 'dist') })
+  console.log('building the console ...')
+  const web = await serveConsole({ distDir: await buildConsole(dir) })
   const standins = await startStandins({ servicePort: 0, messagePort: 0, controlPort: 0, quiet: true, allowedOrigins: [web.origin], merchantChatter: false })
   web.endpoints = standinEndpoints(standins)
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
   try {
-    const bareScript = await buildBareList(dir)
+    const bareScript = await buildBareList(join(dir, 'bare'))
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN', bypassCSP: true })
     const page = await context.newPage()
     await page.goto(`${web.url}#/login`)

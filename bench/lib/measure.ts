@@ -163,6 +163,9 @@ export async function withConsoleAndBare(
     const allowedOrigins = options.bareAsksService ? [consoleWeb.origin, bareWeb.origin] : [consoleWeb.origin]
     standins = await startStandins({ servicePort: 0, messagePort: 0, controlPort: 0, quiet: true, allowedOrigins, merchantChatter: false })
     consoleWeb.endpoints = standinEndpoints(standins)
+    // The page server sends the content policy built from the endpoints it knows: a bare
+    // page that asks the stand-in needs them too, or its requests are refused.
+    if (options.bareAsksService) bareWeb.endpoints = standinEndpoints(standins)
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
     await run({ consoleWeb, bareWeb, standins, browser })
   } finally {

@@ -6,16 +6,37 @@ import type { RouteRecordRaw } from 'vue-router'
 import '@/frame/router/types'
 import { loadCharts } from '@/frame/lazy/charts'
 
+const loadWelcome = () => import('./welcome/Welcome.vue')
+
+/** The charting library is asked for with the dashboard's code, and not waited for: the charts come when it does. */
+function fetchChartsBeside(): void {
+  loadCharts().catch(() => undefined)
+}
+
 /**
- * The dashboard, child of "/". The charting library is fetched beside the screen's own
- * code, so that the charts can be drawn as soon as their areas exist; a library that does
- * not come leaves the charts empty, not the screen.
+ * The dashboard, child of "/". The screen is shown without waiting for the charting
+ * library, which is fetched beside it; the charts are drawn when both the library and
+ * their answers are in, and a library that does not come leaves the charts empty, not
+ * the screen. A page that starts on the dashboard with a session sends its requests and
+ * fetches its code and the library from the start (`warmUp`).
  */
 export const welcomeRoute: RouteRecordRaw = {
   path: 'welcome',
   name: 'Welcome',
-  component: () => Promise.all([import('./welcome/Welcome.vue'), loadCharts().catch(() => undefined)]).then(([screen]) => screen),
-  meta: { title: '个人中心', icon: 'el-User', affix: true },
+  component: () => {
+    fetchChartsBeside()
+    return loadWelcome()
+  },
+  meta: {
+    title: '个人中心',
+    icon: 'el-User',
+    affix: true,
+    warmUp: () => {
+      import('./welcome/opening').then((opening) => opening.sendOpeningEarly(), () => undefined)
+      loadWelcome().catch(() => undefined)
+      fetchChartsBeside()
+    },
+  },
 }
 
 /** The notice centre, child of "/notice". */

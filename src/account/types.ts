@@ -67,8 +67,8 @@ export interface BarData {
   value: number[]
 }
 
-/** The outlet body of the dashboard's requests. */
-export interface OutletBody {
+/** The outlet body of the dashboard's requests (the frame's ticket operations take it too). */
+export type OutletBody = {
   site_id: string
   network_code: string
   network_name: string

@@ -11,6 +11,7 @@ import { SESSION_KEYS, ensureUniqueCode, readSessionText } from './persist/sessi
 import { serviceClient } from './api/request'
 import { createStores } from './stores'
 import { router, installGuard } from './router'
+import { warmUpFirstScreen } from './router/warmUp'
 import { installIcons } from './icons'
 import { installGlobals } from './globals'
 import { openServiceSocket, attachConnectionHandlers, holdServiceSocketUntil } from './events/serviceSocket'
@@ -24,6 +25,11 @@ function firstScreenShown(): Promise<void> {
   )
 }
 
+/** The path the address names (hash mode), "/" when it names none. */
+function firstPath(): string {
+  return window.location.hash.replace(/^#/, '') || '/'
+}
+
 async function start(): Promise<void> {
   // Signed in, the first screen begins with requests: their client is fetched meanwhile
   // (signed out, it waits for the first request).
@@ -33,6 +39,9 @@ async function start(): Promise<void> {
   const pinia = createStores()
   const app = createApp(App)
   app.use(pinia)
+  // Signed in, the first screen's code and requests need not wait for the routes to be
+  // built (the module list): they start now, with the stores' session in place.
+  if (readSessionText(SESSION_KEYS.token)) warmUpFirstScreen(router, firstPath())
   app.use(router)
   // 2.
   installIcons(app)

@@ -1,7 +1,8 @@
 /**
  * The dashboard in Chromium against the stand-ins: every card, chart and table for an
- * outlet at work, the empty states of a new outlet, and the 待跟单 card leading to the
- * follow-up tab of the merchant tasks.
+ * outlet at work, the empty states of a new outlet, the 待跟单 card leading to the
+ * follow-up tab of the merchant tasks, and the cards and tables drawn while the charting
+ * library is still on its way.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -59,10 +60,67 @@ describe('personal dashboard', () => {
     const { page } = run
     await signIn(page, { username: 'sy002' })
     for (const chart of ['pie1', 'pie2', 'bar1']) await expect.poll(() => chartDrawn(page, chart), { timeout: 10000 }).toBe(true)
+    // Rings of zeros are empty rings with "暂无数据", not rings in full colour.
+    for (const ring of ['pie1', 'pie2']) await expect.poll(() => page.locator(`[data-chart="${ring}"] .block__empty`).textContent()).toBe('暂无数据')
     for (const card of ['dealing', 'dealed', 'unfollow']) expect(await cardText(page, card)).toBe('0件')
     expect(await cardText(page, 'tickets')).toBe('0w票')
     for (const table of ['tasks', 'accounts', 'recharges']) {
       await page.locator(`[data-table="${table}"] .el-table__empty-text`).waitFor()
     }
+  })
+
+  it('draws its cards and tables before the charting library has arrived, and the charts once it does', async () => {
+    run = await startConsole()
+    const { page } = run
+    await signIn(page)
+    // Every script is let through but the one holding the charting library, held until released.
+    let release: () => void = () => undefined
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let held = false
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch()
+      const body = await response.body()
+      if (body.includes('_echarts_instance_')) {
+        held = true
+        await released
+      }
+      await route.fulfill({ response, body })
+    })
+    await page.reload()
+    await expect.poll(() => cardText(page, 'dealed'), { timeout: 10000 }).toMatch(/^[1-9]\d*件$/)
+    expect(await cardText(page, 'tickets')).toBe('0.95w票')
+    await expect.poll(() => page.locator('[data-table="tasks"] .el-table__body-wrapper tbody tr').count()).toBe(20)
+    expect(held).toBe(true)
+    expect(await page.locator('[data-chart] canvas').count()).toBe(0)
+
+    release()
+    for (const chart of ['pie1', 'pie2', 'bar1']) await expect.poll(() => chartDrawn(page, chart), { timeout: 10000 }).toBe(true)
+  })
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 1024, height: 700 },
+  ])('cuts no card and no table row at $width×$height', async (viewport) => {
+    run = await startConsole({ viewport })
+    const { page } = run
+    await signIn(page)
+    await expect.poll(() => page.locator('[data-table="tasks"] .el-table__body-wrapper tbody tr').count()).toBe(20)
+    await expect.poll(() => page.locator('[data-table="recharges"] .el-table__body-wrapper tbody tr').count()).toBe(2)
+    const cut = await page.evaluate(() => {
+      const found: string[] = []
+      for (const card of document.querySelectorAll<HTMLElement>('.panel-group .card-panel')) {
+        if (card.scrollHeight > card.clientHeight + 1 || card.scrollWidth > card.clientWidth + 1) found.push(`card ${card.textContent}`)
+      }
+      for (const table of document.querySelectorAll<HTMLElement>('.dashboard [data-table]')) {
+        const wrap = table.querySelector<HTMLElement>('.el-table__body-wrapper .el-scrollbar__wrap')
+        if (wrap && wrap.scrollWidth > wrap.clientWidth + 1) found.push(`${table.dataset.table} scrolls sideways`)
+        // Cells that cut their text without a tooltip for it.
+        for (const cell of table.querySelectorAll<HTMLElement>('.cell')) {
+          if (cell.scrollWidth > cell.clientWidth + 1 && !cell.classList.contains('el-tooltip')) found.push(`${table.dataset.table}: ${cell.textContent}`)
+        }
+      }
+      return found
+    })
+    expect(cut).toEqual([])
   })
 })

@@ -40,6 +40,7 @@ import { constantRoutes, moduleRouteGroups, tailRoutes } from '@/frame/router/ro
 import { usePermissionStore } from '@/frame/stores/permission'
 import { useAppStore } from '@/frame/stores/app'
 import { useGateStore } from '@/frame/stores/gate'
+import { FRAME_FALLBACK_MS } from '@/frame/utils/frames'
 
 let wrapper: VueWrapper | null = null
 let bodyWidth = 1400
@@ -55,7 +56,14 @@ async function mountWorkbench(path = '/welcome'): Promise<{ w: VueWrapper; route
     global: { plugins: [ElementPlus, router, pinia], stubs: { 'svg-icon': true } },
   })
   await flushPromises()
+  await afterFirstFrame()
   return { w: wrapper, router }
+}
+
+/** The routed screen comes a frame after the layout (at the latest after the fallback bound). */
+async function afterFirstFrame(): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, FRAME_FALLBACK_MS + 5))
+  await flushPromises()
 }
 
 function resize(width: number): void {
@@ -145,6 +153,22 @@ describe('workbench layout', () => {
     wrapper = null
     resize(700)
     expect(useAppStore().device).toBe('desktop')
+  })
+
+  it('builds the frame first and the screen in a later task', async () => {
+    usePermissionStore().SET_ROUTES([...(moduleRouteGroups.M_PB ?? []), ...tailRoutes])
+    const router = createRouter({ history: createMemoryHistory(), routes: constantRoutes })
+    addBuiltRoutes(router, [...(moduleRouteGroups.M_PB ?? []), ...tailRoutes])
+    await router.push('/problem')
+    wrapper = mount({ template: '<router-view />' }, {
+      attachTo: document.body,
+      global: { plugins: [ElementPlus, router, pinia], stubs: { 'svg-icon': true } },
+    })
+    await flushPromises()
+    expect(wrapper.find('.sidebar').exists()).toBe(true)
+    expect(created.count).toBe(0)
+    await afterFirstFrame()
+    expect(created.count).toBe(1)
   })
 
   it('creates the screen anew when its path is opened again, keeping the layout', async () => {

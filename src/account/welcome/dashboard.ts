@@ -86,8 +86,20 @@ export interface RingSeries {
 export const TASK_RING: RingSeries = { seriesName: '任务情况', legend: ['待处理', '处理中', '处理完'] }
 export const AGENT_RING: RingSeries = { seriesName: '客服类型', legend: ['人工客服', '智能客服'] }
 
-/** The option set of a ring chart for a pie reply. */
+/**
+ * Whether a pie reply has anything to draw: an entry above 0. A ring of zeros (a new
+ * outlet's week) would otherwise be drawn in full colour, in equal parts.
+ */
+export function ringHasData(data: unknown): boolean {
+  return readPieData(data).some((entry) => entry.value > 0)
+}
+
+/**
+ * The option set of a ring chart for a pie reply. Without an entry above 0 the ring is
+ * drawn empty (the library's grey ring for no data); the screen writes "暂无数据" over it.
+ */
 export function ringOption(ring: RingSeries, data: unknown): Record<string, unknown> {
+  const entries = ringHasData(data) ? readPieData(data) : []
   return {
     tooltip: { trigger: 'item', formatter: ringTooltip },
     legend: { orient: 'vertical', right: 10, bottom: 10, textStyle: { fontSize: 12 }, itemWidth: 14, itemHeight: 10, data: [...ring.legend] },
@@ -97,7 +109,11 @@ export function ringOption(ring: RingSeries, data: unknown): Record<string, unkn
         type: 'pie',
         radius: ['45%', '60%'],
         center: ['40%', '50%'],
-        data: readPieData(data),
+        data: entries,
+        emptyCircleStyle: { color: '#ebeef5' },
+        // The legend names the entries: labels beside a ring a third of a narrow window wide would be cut.
+        label: { show: false },
+        labelLine: { show: false },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],

@@ -1,41 +1,24 @@
 /**
- * The charting library, fetched the first time a screen draws a chart. Only the chart
- * kinds and components the console uses are registered, from `echarts/core`: rings and
- * bars with their tooltip, legend, grid and zooming inside the plot area, drawn on canvas.
+ * The charting library, fetched the first time a screen draws a chart (or when a screen
+ * that draws charts starts to load). Only the chart kinds and components the console uses
+ * ship and are registered (`chartKinds.ts`): rings and bars with their tooltip, legend,
+ * grid and zooming inside the plot area, drawn on canvas.
  *
  * Screens draw through `mountChart`, which counts the instances alive, so that a screen
  * that forgets to dispose one shows up (`liveChartCount`).
  */
 import type { EChartsCoreOption } from 'echarts/core'
+import { ownFrame } from '@/frame/utils/frames'
 
-export type ChartsLibrary = typeof import('echarts/core')
+export type ChartsLibrary = typeof import('./chartKinds')
 export type ChartOption = EChartsCoreOption
 
 let pending: Promise<ChartsLibrary> | null = null
 let live = 0
 
-async function fetchCharts(): Promise<ChartsLibrary> {
-  const [core, charts, components, renderers] = await Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ])
-  core.use([
-    charts.PieChart,
-    charts.BarChart,
-    components.TooltipComponent,
-    components.LegendComponent,
-    components.GridComponent,
-    components.DataZoomInsideComponent,
-    renderers.CanvasRenderer,
-  ])
-  return core
-}
-
 /** The charting library with its chart kinds registered (one fetch per page). */
 export function loadCharts(): Promise<ChartsLibrary> {
-  pending ??= fetchCharts().catch((err: unknown) => {
+  pending ??= import('./chartKinds').catch((err: unknown) => {
     pending = null
     throw err
   })
@@ -51,9 +34,11 @@ export interface ChartHandle {
   dispose(): void
 }
 
-/** A chart in the element, the library fetched first when needed. */
+/** A chart in the element, the library fetched first when needed, set up in a frame of its own. */
 export async function mountChart(element: HTMLElement): Promise<ChartHandle> {
   const charts = await loadCharts()
+  // Charts created together (a screen of several) are set up one per frame.
+  await ownFrame()
   const chart = charts.init(element)
   live++
   let disposed = false

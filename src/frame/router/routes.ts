@@ -14,6 +14,8 @@ import type { RouteRecordRaw } from 'vue-router'
 import './types'
 
 const Layout = () => import('@/frame/layout/Layout.vue')
+/** A page that starts on a framed screen fetches the layout's code while its routes are built. */
+const warmUpLayout = () => void Layout().catch(() => undefined)
 const Login = () => import('@/frame/login/Login.vue')
 const Recharge = () => import('@/frame/recharge/Index.vue')
 import { distributeChildren, helpRoute, noticeRoute, rechargeHistoryRoute, welcomeRoute } from '@/account/routes'
@@ -30,18 +32,21 @@ export const constantRoutes: RouteRecordRaw[] = [
   {
     path: '/',
     component: Layout,
+    meta: { warmUp: warmUpLayout },
     children: [welcomeRoute],
   },
   {
     path: '/notice',
     component: Layout,
     hidden: true,
+    meta: { warmUp: warmUpLayout },
     children: [noticeRoute],
   },
   {
     path: '/recharge',
     component: Layout,
     hidden: true,
+    meta: { warmUp: warmUpLayout },
     children: [rechargeHistoryRoute],
   },
 ]

@@ -18,6 +18,11 @@ declare module 'vue-router' {
     affix?: boolean
     /** Link of the menu entry to highlight instead of the current path. */
     activeMenu?: string
+    /**
+     * What a page that starts on this route with a session may begin before the route is
+     * entered (fetching code, sending the screen's first requests); see `warmUp.ts`.
+     */
+    warmUp?: () => void
   }
 
   interface _RouteRecordBase {

@@ -13,6 +13,7 @@ vi.mock('@/frame/events/serviceSocket', () => ({ serviceSocket: () => mocks.sock
 vi.mock('@/frame/lazy/charts', () => mocks.chartsModule)
 
 import Welcome from '@/account/welcome/Welcome.vue'
+import { ownFrame } from '@/frame/utils/frames'
 import {
   AGENT_RING,
   REFRESH_MS,
@@ -21,6 +22,7 @@ import {
   counterValue,
   msgSourceLabel,
   remainInTenThousands,
+  ringHasData,
   ringOption,
   ringTooltip,
   sendTimeText,
@@ -29,6 +31,21 @@ import {
 const { ok, refused, reply, calls, callsOf, socket, charts } = mocks
 
 beforeEach(() => mocks.resetMocks())
+
+/** Answers and charts each take a frame of their own: lets every pending one through. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) {
+    await flushPromises()
+    await ownFrame()
+  }
+  await flushPromises()
+}
+
+async function mountDashboard(): Promise<Awaited<ReturnType<typeof mocks.mountScreen>>> {
+  const mounted = await mocks.mountScreen(Welcome)
+  await settle()
+  return mounted
+}
 
 describe('cards and tables', () => {
   it.each([
@@ -92,6 +109,17 @@ describe('chart options', () => {
   })
 
   it.each([
+    ['all zero', [{ name: '人工客服', value: 0 }, { name: '智能客服', value: '0' }], false],
+    ['no entries', [], false],
+    ['not a list', 'junk', false],
+    ['one above zero', [{ name: '人工客服', value: 0 }, { name: '智能客服', value: 2 }], true],
+  ])('a ring of %s is drawn %s', (_name, data, drawn) => {
+    expect(ringHasData(data)).toBe(drawn)
+    const series = (ringOption(AGENT_RING, data).series as Record<string, unknown>[])[0]
+    expect((series.data as unknown[]).length > 0).toBe(drawn)
+  })
+
+  it.each([
     [{ seriesName: '任务情况', name: '待处理', value: 3, percent: 30 }, '任务情况 <br/>待处理 : 3 (30%)'],
     [{ seriesName: '客服类型', name: '<img src=x onerror=alert(1)>', value: 1, percent: 50 }, '客服类型 <br/>&lt;img src=x onerror=alert(1)&gt; : 1 (50%)'],
     [{ seriesName: 'a&b', name: '"q"', value: '<b>', percent: 1 }, 'a&amp;b <br/>&quot;q&quot; : &lt;b&gt; (1%)'],
@@ -124,7 +152,7 @@ describe('the dashboard screen', () => {
     const count = mocks.deferred<unknown>()
     reply('getTicketInfoCount', () => ok({ more: 30000, expire_data: '2026-05-01' }), () => count.promise as Promise<never>)
     reply('getTicketInfoDetail', () => ok([{ detailTime: 'T1', detailTicketAmount: 3000, detailRemainingVotes: 100, detailExpireTime: 'E1' }]))
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     expect(calls.map((c) => c.op)).toEqual([
       'taskShowStatus',
       'getTagDataOnLine',
@@ -143,7 +171,7 @@ describe('the dashboard screen', () => {
     expect(callsOf('getTask20Online')[0]).toEqual({ pageNum: 1, pageSize: 20, ...outlet, batch_no: '', is_task: 1, isGroupPage: '', authorization: 'idc-1' })
 
     count.resolve({ code: 1, msg: '', data: {} })
-    await flushPromises()
+    await settle()
     expect(callsOf('getTicketInfoDetail')).toEqual([outlet])
     expect(mounted.wrapper.text()).toContain('3w票')
     expect(mounted.wrapper.find('[data-table="recharges"]').text()).toContain('T1')
@@ -151,7 +179,7 @@ describe('the dashboard screen', () => {
 
   it('a failed count leaves the recharge history unasked and empty', async () => {
     reply('getTicketInfoCount', () => ok({ more: 1 }), refused)
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     expect(callsOf('getTicketInfoDetail')).toEqual([])
   })
 
@@ -159,18 +187,26 @@ describe('the dashboard screen', () => {
     const tags = mocks.deferred<unknown>()
     reply('taskShowStatus', () => ok({ unfollow: 4 }))
     reply('getTagDataOnLine', () => tags.promise as Promise<never>)
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     const card = (name: string) => mounted!.wrapper.find(`[data-card="${name}"]`).text()
     expect(card('unfollow')).toBe('4件')
     tags.resolve({ code: 1, msg: '', data: { unfollow: 0, kf_dealed: 8, kf_dealing: '' } })
-    await flushPromises()
+    await settle()
     expect([card('dealing'), card('dealed'), card('unfollow')]).toEqual(['0件', '8件', '0件'])
     expect(card('tickets')).toBe('0w票')
   })
 
+  it('writes "暂无数据" over the rings whose answer holds nothing above zero, and only those', async () => {
+    reply('getPieTaskDataOnline', () => ok([{ name: '待处理', value: 0 }, { name: '处理中', value: 0 }, { name: '处理完', value: 0 }]))
+    reply('resentSevenDayRatioDealOnline', () => ok([{ name: '人工客服', value: 1 }, { name: '智能客服', value: 0 }]))
+    mounted = await mountDashboard()
+    expect(mounted.wrapper.find('[data-chart="pie1"]').text()).toContain('暂无数据')
+    expect(mounted.wrapper.find('[data-chart="pie2"]').text()).not.toContain('暂无数据')
+  })
+
   it('draws each chart when it answers and disposes the charts when the screen goes', async () => {
     reply('getPieTaskDataOnline', () => ok([{ name: '待处理', value: 1 }]))
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     expect(charts.live).toBe(3)
     expect(charts.draws).toHaveLength(3)
     mounted.wrapper.unmount()
@@ -180,7 +216,7 @@ describe('the dashboard screen', () => {
 
   it('asks 待跟单 and the charts again every ten minutes while shown, nothing once gone', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     calls.length = 0
     vi.advanceTimersByTime(REFRESH_MS)
     await flushPromises()
@@ -193,7 +229,7 @@ describe('the dashboard screen', () => {
   })
 
   it('answers "setUserInfo" with the session read when it comes, only while shown', async () => {
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     socket.fire('setUserInfo', { anything: 1 })
     expect(socket.emitted).toEqual([['updatestatus', 42, 'sy001']])
     const { useGateStore } = await import('@/frame/stores/gate')
@@ -214,7 +250,7 @@ describe('the dashboard screen', () => {
     ['unfollow', '/customer/kftask/:1', { tab: 'follow' }],
     ['unfollow-title', '/customer/kftask/:1', { tab: 'follow' }],
   ])('the card %s leads to %s %j', async (card, path, query) => {
-    mounted = await mocks.mountScreen(Welcome)
+    mounted = await mountDashboard()
     await mounted.wrapper.find(`[data-card="${card}"]`).trigger('click')
     await flushPromises()
     expect(mounted.router.currentRoute.value.path).toBe(path)
