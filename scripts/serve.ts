@@ -5,14 +5,17 @@
  * desktop program, with the stand-ins' addresses as the peers.
  */
 import { createServer, type Server } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { basename, extname, join, normalize, resolve, sep } from 'node:path'
+import { readFile, readdir, realpath, stat } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { basename, extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { CAPTCHA_FRAME_FILE, captchaFramePolicy, pagePolicy } from '../src/host/contentPolicy.ts'
 import { hostAllowed, limitServer } from '../standin/http.ts'
 
 /** The script that hands the page its endpoints (answered here, not read from dist/). */
 const ENDPOINTS_SCRIPT = '/console-endpoints.js'
+/** Listings of the download folder (`?path=`) and its files (`/file?path=`). */
+const DOWNLOADS = '/__downloads'
 
 export interface ServedEndpoints {
   service: string
@@ -66,7 +69,88 @@ const types: Record<string, string> = {
   '.json': 'application/json',
 }
 
-export async function serveConsole(options: { distDir?: string; port?: number; host?: string } = {}): Promise<ConsoleServer> {
+export interface ServeOptions {
+  distDir?: string
+  port?: number
+  host?: string
+  /**
+   * The stand-in's download folder (where it writes the exports). A plain browser cannot
+   * open folders: the page lists this folder, and only this one, here and downloads its
+   * files. Unset, nothing is listed.
+   */
+  downloadsDir?: string
+}
+
+/** Whether `path` is `root` or lies below it. */
+function within(root: string, path: string): boolean {
+  const rel = relative(root, path)
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel))
+}
+
+/** The real path of `path` when it lies in the real `root` (links followed), else null. */
+async function inside(root: string, path: string | null): Promise<string | null> {
+  if (!path || !isAbsolute(path)) return null
+  const realRoot = await realpath(root).catch(() => resolve(root))
+  const real = await realpath(path).catch(() => null)
+  if (real === null) {
+    // A folder not written yet lists empty, as long as it would lie inside.
+    return within(resolve(root), resolve(path)) ? resolve(path) : null
+  }
+  return within(realRoot, real) ? real : null
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': types['.json'], 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+  res.end(JSON.stringify(body))
+}
+
+/** Answers the download folder's listing and files; false when the request is not one of them. */
+async function serveDownloads(req: IncomingMessage, res: ServerResponse, url: URL, root: string | undefined): Promise<boolean> {
+  if (url.pathname !== DOWNLOADS && url.pathname !== `${DOWNLOADS}/file`) return false
+  if (!root || req.method !== 'GET') {
+    sendJson(res, 404, { msg: '没有可列出的文件夹' })
+    return true
+  }
+  const path = await inside(root, url.searchParams.get('path'))
+  if (path === null) {
+    sendJson(res, 403, { msg: '只能查看下载文件夹' })
+    return true
+  }
+  const info = await stat(path).catch(() => null)
+  if (url.pathname === DOWNLOADS) {
+    if (info && !info.isDirectory()) {
+      sendJson(res, 400, { msg: '不是文件夹' })
+      return true
+    }
+    const entries = info ? await readdir(path, { withFileTypes: true }) : []
+    const files = []
+    for (const entry of entries) {
+      if (!entry.isFile()) continue
+      const full = join(path, entry.name)
+      const file = await stat(full).catch(() => null)
+      if (!file) continue
+      files.push({ name: entry.name, size: file.size, modified: file.mtimeMs, href: `${DOWNLOADS}/file?path=${encodeURIComponent(full)}` })
+    }
+    files.sort((a, b) => b.modified - a.modified || a.name.localeCompare(b.name))
+    sendJson(res, 200, { path: url.searchParams.get('path'), files })
+    return true
+  }
+  if (!info || !info.isFile()) {
+    sendJson(res, 404, { msg: '文件不存在' })
+    return true
+  }
+  res.writeHead(200, {
+    'content-type': 'application/octet-stream',
+    'content-length': String(info.size),
+    'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(basename(path))}`,
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  })
+  res.end(await readFile(path))
+  return true
+}
+
+export async function serveConsole(options: ServeOptions = {}): Promise<ConsoleServer> {
   const distDir = resolve(options.distDir ?? 'dist')
   const host = options.host ?? '127.0.0.1'
   const state: { endpoints: ServedEndpoints | null } = { endpoints: null }
@@ -94,6 +178,7 @@ export async function serveConsole(options: { distDir?: string; port?: number; h
         return
       }
       const url = new URL(req.url ?? '/', 'http://localhost')
+      if (await serveDownloads(req, res, url, options.downloadsDir)) return
       let path = decodeURIComponent(url.pathname)
       if (path === '/' || path === '') path = '/index.html'
       if (path === ENDPOINTS_SCRIPT) {

@@ -14,6 +14,7 @@ import { register as registerMerchants } from './ops/merchants/index.ts'
 import { register as registerScreening } from './ops/screening/index.ts'
 import { registerSessionOps } from './ops/session.ts'
 import { StandinService } from './service.ts'
+import { setSmsLog } from './sms.ts'
 
 export const DEFAULT_SERVICE_PORT = 5101
 export const DEFAULT_MESSAGE_PORT = 5102
@@ -92,6 +93,7 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   const control = new ControlServer({ world, service, batches: service.batches, messages, allowedOrigins, log })
 
   const api = service.api
+  setSmsLog(api, log)
   const objectStore = new ObjectStoreServer(objectStoreOf(api), { allowedOrigins, log })
   registerOperations(api, world, {
     world,

@@ -122,8 +122,8 @@ describe('first-run guide', () => {
       await expect.poll(title).not.toBe(before)
       titles.push(await title())
     }
-    // "item4" is a hidden route and never drawn: its step is left out.
-    expect(titles).toEqual(['绑定商户/群', '我的客服', '仲裁中心', '跟单中心'])
+    // The merchant-task entry carries both the task centre and the follow-up centre.
+    expect(titles).toEqual(['绑定商户/群', '我的客服', '仲裁中心', '任务中心', '跟单中心'])
     expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('我知道了')
     await popover.locator('.driver-popover-next-btn').click()
 

@@ -7,6 +7,8 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { serveConsole, standinEndpoints, type ConsoleServer } from '../../scripts/serve.ts'
 import { startStandins } from '../../standin/index.ts'
+import { downloadDir } from '../../standin/ops/seed-base.ts'
+import { dirname } from 'node:path'
 
 export type Standins = Awaited<ReturnType<typeof startStandins>>
 
@@ -50,6 +52,9 @@ function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Addresses the page opens in new tabs (the maker's pages) resolve to nothing: the
+      // tests reach only the servers on this machine.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     ],
   })
   return sharedBrowser
@@ -64,7 +69,8 @@ export interface StartOptions {
 }
 
 export async function startConsole(options: StartOptions = {}): Promise<ConsoleRun> {
-  const web = await serveConsole({ distDir: process.env.E2E_DIST ?? 'dist' })
+  // As with `npm start`, the page lists the stand-in's download folder for "下载中心".
+  const web = await serveConsole({ distDir: process.env.E2E_DIST ?? 'dist', downloadsDir: dirname(downloadDir('_')) })
   const standins = await startStandins({
     servicePort: 0,
     messagePort: 0,

@@ -71,8 +71,9 @@ async function untilShown(page: Page, line: string): Promise<void> {
   await page.waitForFunction((l) => (window.__shown ?? []).includes(l), line, { timeout: SHOWN_MS })
 }
 
+/** The folders the page opened (in a plain browser it lists them in the page instead). */
 const openedFolders = async (): Promise<unknown[]> =>
-  (await run!.bridgeLog()).filter((entry) => entry.op === 'openFolder').map((entry) => entry.args[0])
+  (await run!.bridgeLog()).filter((entry) => entry.op === 'openFolder' || entry.op === 'listFolder').map((entry) => entry.args[0])
 
 /** Presses "下载中心" and waits until the request has been answered (or has failed) in the page. */
 async function pressDownloadCentre(page: Page): Promise<void> {

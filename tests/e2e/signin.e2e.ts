@@ -118,6 +118,9 @@ describe('sign-in', () => {
     await fillAndSubmit(page, 'sy003', '123456')
     await captcha(page).locator('#standin-captcha-close').click()
     await captcha(page).locator('#standin-captcha').waitFor({ state: 'detached' })
+    // The page has taken the answer once it hides the captcha's frame; only then does a
+    // press start the next attempt (one attempt at a time).
+    await page.waitForSelector('iframe[data-captcha-frame]', { state: 'hidden' })
     expect(await control.requests('/hxr/login')).toHaveLength(0)
 
     await page.click('.login-form__submit')

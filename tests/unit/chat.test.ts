@@ -7,7 +7,7 @@ import { transitionsRun } from './transitions'
 import { createPinia, setActivePinia } from 'pinia'
 import { MessageSocketClient, RECONNECT_MS, messageServerAddress } from '@/frame/chat/messageSocket'
 import { RecordListStorage } from '@/frame/chat/recordListStorage'
-import { FILE_PICTURE, layoutFrameHandler, MERCHANT_NOTICE_TITLE } from '@/frame/chat/layoutHandler'
+import { FILE_PICTURE, layoutFrameHandler, MERCHANT_NOTICE_CLASS, MERCHANT_NOTICE_TITLE, seeThroughAt } from '@/frame/chat/layoutHandler'
 
 /** Records every connection the client opens; the test drives their life. */
 class FakeWebSocket {
@@ -313,10 +313,31 @@ describe('the layout frame handler', () => {
     expect(cached('1234')).toHaveLength(1)
   })
 
-  it('places the notice below the 60 px navigation bar, clear of the window buttons', async () => {
+  it('places the notice in the bottom right corner, clear of the navigation bar and the window buttons', async () => {
     layoutFrameHandler(merchantFrame('来自商户'))
     const [notice] = await notices()
-    expect(Number.parseFloat(notice.style.top)).toBeGreaterThanOrEqual(60)
+    expect(notice.style.top).toBe('')
+    expect(Number.parseFloat(notice.style.bottom)).toBeGreaterThan(0)
+    expect(notice.classList.contains('right')).toBe(true)
+    expect(notice.classList.contains(MERCHANT_NOTICE_CLASS)).toBe(true)
+  })
+
+  it.each([
+    ['over the notice', 50, 50, true],
+    ['on its edge', 100, 80, true],
+    ['beside it', 150, 50, false],
+    ['above it', 50, 5, false],
+  ])('the pointer %s fades it: %s', (_case, x, y, faded) => {
+    const shown = document.createElement('div')
+    shown.className = `el-notification ${MERCHANT_NOTICE_CLASS}`
+    shown.getBoundingClientRect = () => ({ left: 0, top: 10, right: 100, bottom: 80, width: 100, height: 70, x: 0, y: 10, toJSON: () => ({}) })
+    document.body.appendChild(shown)
+    try {
+      seeThroughAt(x, y)
+      expect(shown.classList.contains('is-see-through')).toBe(faded)
+    } finally {
+      shown.remove()
+    }
   })
 
   it.each([

@@ -319,6 +319,44 @@ describe('sign-in screen', () => {
     expect(hxrLogin).toHaveBeenCalledWith(expect.objectContaining({ username: 'sy001', password: '123456' }))
   })
 
+  it.each([
+    ['Enter again while the captcha is shown', 'captcha'],
+    ['a click while the request runs', 'request'],
+  ])('one sign-in at a time: %s starts nothing', async (_case, stage) => {
+    let solve: (pass: unknown) => void = () => undefined
+    if (stage === 'captcha') solveCaptcha.mockReturnValue(new Promise((resolve) => (solve = resolve)))
+    let answer: (value: unknown) => void = () => undefined
+    hxrLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const w = await mountScreen()
+    await field(w).setValue('sy001')
+    await password(w).setValue('123456')
+    await password(w).trigger('keyup', { key: 'Enter' })
+    await flushPromises()
+    await password(w).trigger('keyup', { key: 'Enter' })
+    await submit(w)
+    solve({ randstr: 'r-1', ticket: 't-1' })
+    await flushPromises()
+    expect(solveCaptcha).toHaveBeenCalledTimes(1)
+    expect(hxrLogin).toHaveBeenCalledTimes(1)
+    answer({ code: 1, msg: 'ok', data: { token: 't' } })
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1))
+    expect(hxrLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed attempt lets the next press try again', async () => {
+    solveCaptcha.mockResolvedValueOnce(null)
+    hxrLogin.mockRejectedValueOnce(new Error('down'))
+    hxrLogin.mockResolvedValueOnce({ code: 1, msg: 'ok', data: { token: 't' } })
+    const w = await mountScreen()
+    await field(w).setValue('sy001')
+    await password(w).setValue('123456')
+    await submit(w)
+    await submit(w)
+    await submit(w)
+    expect(solveCaptcha).toHaveBeenCalledTimes(3)
+    expect(hxrLogin).toHaveBeenCalledTimes(2)
+  })
+
   it('ends the busy state when the request fails', async () => {
     hxrLogin.mockRejectedValue(new Error('down'))
     const w = await mountScreen()

@@ -12,7 +12,11 @@ vi.mock('@/frame/api/catalogue', () => mocks.api)
 vi.mock('@/frame/events/serviceSocket', () => ({ serviceSocket: () => mocks.socket, openServiceSocket: () => mocks.socket }))
 vi.mock('@/frame/chat/messageSocket', () => ({ messageSocket: mocks.messageSocket }))
 vi.mock('@/frame/api/pageReload', () => ({ reloadPage: vi.fn() }))
-vi.mock('@/frame/binding/guide', () => ({ showUserGuide: mocks.showUserGuide, endUserGuide: mocks.endUserGuide }))
+vi.mock('@/frame/binding/guide', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  showUserGuide: mocks.showUserGuide,
+  endUserGuide: mocks.endUserGuide,
+}))
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<object>()), ...mocks.element }))
 
 import Navbar from '@/frame/navbar/Navbar.vue'
@@ -447,17 +451,46 @@ describe('online service and download centre', () => {
     expect(element.ElMessage.error).toHaveBeenCalled()
   })
 
+  describe('in the desktop program', () => {
+    let listFolder: typeof bridge.listFolder
+    beforeEach(() => {
+      listFolder = bridge.listFolder
+      ;(bridge as { listFolder?: unknown }).listFolder = undefined
+    })
+    afterEach(() => {
+      ;(bridge as { listFolder?: unknown }).listFolder = listFolder
+    })
+
+    it.each([
+      ['C:\\Users\\Public\\download\\文三路', true],
+      ['', false],
+      [null, false],
+    ])('download centre with %j opens a folder: %s', async (path, opens) => {
+      reply('openDownloadDir', () => ok(path))
+      await mountBar()
+      const folder = vi.spyOn(bridge, 'openFolder').mockImplementation(async () => ({ ok: true }))
+      await bar().downloadCenter()
+      expect(bodiesOf('openDownloadDir')).toEqual([{ network_name: '杭州文三路网点' }])
+      expect(folder.mock.calls).toEqual(opens ? [[path]] : [])
+    })
+  })
+
   it.each([
-    ['C:\\Users\\Public\\download\\文三路', true],
-    ['', false],
-    [null, false],
-  ])('download centre with %j opens a folder: %s', async (path, opens) => {
-    reply('openDownloadDir', () => ok(path))
+    ['the files of the folder', { path: '/tmp/dl/文三路', files: [{ name: '有揽未发_1.xlsx', size: 2048, modified: 0, href: './__downloads/file?path=x' }] }, ['有揽未发_1.xlsx']],
+    ['only the path when the folder cannot be listed', null, []],
+  ])('in a plain browser the download centre shows the path and %s', async (_case, listing, names) => {
+    reply('openDownloadDir', () => ok('/tmp/dl/文三路'))
     await mountBar()
-    const folder = vi.spyOn(bridge, 'openFolder').mockImplementation(async () => ({ ok: true }))
+    const folder = vi.spyOn(bridge, 'openFolder')
+    const list = vi.spyOn(bridge, 'listFolder').mockResolvedValue(listing)
     await bar().downloadCenter()
-    expect(bodiesOf('openDownloadDir')).toEqual([{ network_name: '杭州文三路网点' }])
-    expect(folder.mock.calls).toEqual(opens ? [[path]] : [])
+    await vi.waitFor(() => expect(document.querySelector('.download-folder__path-text')?.textContent).toBe('/tmp/dl/文三路'))
+    await flushPromises()
+    expect(list).toHaveBeenCalledWith('/tmp/dl/文三路')
+    expect(folder).not.toHaveBeenCalled()
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('.download-folder a.download-folder__link')]
+    expect(links.map((a) => a.getAttribute('download'))).toEqual(names)
+    if (names.length > 0) expect(links[0].getAttribute('href')).toBe('./__downloads/file?path=x')
   })
 })
 
@@ -531,5 +564,43 @@ describe('module dialog host', () => {
     expect(bodiesOf('sysModularGetList')).toHaveLength(2)
     await closeModularDialog()
     expect(reloadPage).not.toHaveBeenCalled()
+  })
+
+  describe('the first-run guide of a new outlet', () => {
+    it.each([
+      ['with the closing hint', true],
+      ['without the closing hint', false],
+    ])('waits until the module dialog is closed (%s)', async (_case, hint) => {
+      appStore.set('kfhxr.first_flag', '0')
+      if (!hint) appStore.set('showCloseModuleTips', false)
+      let answerHint: (value: string) => void = () => undefined
+      element.ElMessageBox.confirm.mockImplementation(() => new Promise((resolve) => (answerHint = resolve)))
+      await mountBar({ modules: [], transitions: true })
+      expect(dialogShown()).toBe(true)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(mocks.showUserGuide).not.toHaveBeenCalled()
+
+      await closeModularDialog()
+      if (hint) {
+        // The hint's question is still open: the tour would cover it.
+        await vi.waitFor(() => expect(element.ElMessageBox.confirm).toHaveBeenCalled())
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        expect(mocks.showUserGuide).not.toHaveBeenCalled()
+        answerHint('confirm')
+      }
+      await vi.waitFor(() => expect(mocks.showUserGuide).toHaveBeenCalledTimes(1))
+      expect(reloadPage).not.toHaveBeenCalled()
+    })
+
+    it('does not start when closing the dialog reloads the page (it runs after the reload)', async () => {
+      appStore.set('kfhxr.first_flag', '0')
+      appStore.set('showCloseModuleTips', false)
+      const { wrapper } = await mountBar({ modules: [], transitions: true })
+      wrapper.findComponent(ModularCustomize).vm.$emit('modularListChanged', true)
+      await closeModularDialog()
+      expect(reloadPage).toHaveBeenCalledTimes(1)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(mocks.showUserGuide).not.toHaveBeenCalled()
+    })
   })
 })

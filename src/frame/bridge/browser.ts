@@ -1,11 +1,13 @@
 /**
  * The bridge for a plain browser: window commands and folder/address openings are
- * recorded (and visible to the end-to-end tests in `window.__consoleBridgeLog`),
+ * recorded (and visible to the end-to-end tests in `window.__consoleBridgeLog`), web
+ * addresses open in a new tab, the folders the page would open are listed by the page
+ * server (`/__downloads`, the stand-in's download folder only),
  * the key-value files live in local storage, saved passwords stay in memory, and the
  * service check talks to the stand-in of the Windows service control.
  */
 import { KEY_VALUE_TOO_LARGE, keyValueTooLarge } from './limits'
-import type { DesktopBridge, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
+import type { DesktopBridge, FolderFile, FolderListing, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
 import { endpoints } from '../config'
 
 export interface BridgeLogEntry {
@@ -90,8 +92,13 @@ export function createBrowserBridge(): DesktopBridge {
     pathForFile() {
       return ''
     },
+    listFolder(path) {
+      record('listFolder', path)
+      return listServedFolder(path)
+    },
     openExternal(url) {
       record('openExternal', url)
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer')
     },
     async readKeyValueFile(name) {
       const text = localStorage.getItem(storageKey(name))
@@ -143,4 +150,36 @@ function downloadLink(href: string, name: string): void {
   document.body.appendChild(a)
   a.click()
   a.remove()
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The page server's address of the folder listings (beside index.html). */
+export const DOWNLOADS_PATH = './__downloads'
+
+function readFolderFile(value: unknown): FolderFile | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { name, size, modified, href } = value as Record<string, unknown>
+  if (typeof name !== 'string' || typeof href !== 'string' || !href.startsWith(DOWNLOADS_PATH.slice(1))) return null
+  return { name, size: Number(size) || 0, modified: Number(modified) || 0, href: `.${href}` }
+}
+
+/** The listing the page server gives for a folder, or null when it gives none. */
+async function listServedFolder(path: string): Promise<FolderListing | null> {
+  try {
+    const reply = await fetch(`${DOWNLOADS_PATH}?path=${encodeURIComponent(path)}`, { cache: 'no-store' })
+    if (!reply.ok) return null
+    const body = (await reply.json()) as { path?: unknown; files?: unknown }
+    if (typeof body.path !== 'string' || !Array.isArray(body.files)) return null
+    return { path: body.path, files: body.files.map(readFolderFile).filter((file): file is FolderFile => file !== null) }
+  } catch {
+    return null
+  }
 }

@@ -58,6 +58,23 @@ export interface SetAsideFile {
   copy: string
 }
 
+/** One file of a folder listing. */
+export interface FolderFile {
+  name: string
+  /** Bytes. */
+  size: number
+  /** Last change, epoch milliseconds. */
+  modified: number
+  /** Address the page can download the file from. */
+  href: string
+}
+
+/** What a folder holds, as far as a plain browser may see it. */
+export interface FolderListing {
+  path: string
+  files: FolderFile[]
+}
+
 export interface DesktopBridge {
   readonly kind: 'desktop' | 'browser'
   /** Sends a window command to the host; no reply. */
@@ -97,7 +114,13 @@ export interface DesktopBridge {
   downloadUrl(options: DownloadUrlOptions): Promise<string | null>
   /** The local path of a file the user picked in the page (the empty text in a plain browser). */
   pathForFile(file: File): string
-  /** Opens an http(s) address in the system browser; anything else is refused. */
+  /**
+   * What a folder holds, for a page that cannot open folders (a plain browser, where the
+   * page server lists the stand-in's download folder): null when the folder cannot be
+   * listed. The desktop program has no such operation: it opens the folder itself.
+   */
+  listFolder?(path: string): Promise<FolderListing | null>
+  /** Opens an http(s) address in the system browser (a new tab in a plain browser); anything else is refused. */
   openExternal(url: string): void
   /** Reads a whole key-value file (an empty record when it does not exist). */
   readKeyValueFile(name: KeyValueFileName): Promise<KeyValueRecord>

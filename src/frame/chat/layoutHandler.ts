@@ -10,6 +10,10 @@
  * A cache write that fails (a full local storage, for one) is logged and the notice still
  * shows.
  *
+ * The notice sits in the bottom right corner, where the screens keep no buttons of their
+ * own (their pagers sit on the left), and never takes a click meant for the screen: the
+ * pointer passes through it, and the notice fades while the pointer is over it.
+ *
  * Each merchant frame closes the notice before it, so of a burst of frames only the last
  * notice would ever be seen. The notice is therefore drawn on the next turn of the event
  * loop, once for all the merchant frames handled until then, with the latest frame: a burst
@@ -24,6 +28,7 @@
  */
 import { h, type VNode } from 'vue'
 import { ElNotification } from 'element-plus'
+import './merchantNotice.css'
 import { outletSession, parseChatFrame, recordListStorage } from './messageSocket'
 import { cacheChatFrame, capText, chatCacheKey } from './chatCache'
 import type { ChatFrame } from './types'
@@ -33,11 +38,11 @@ export { chatCacheKey }
 export const MERCHANT_NOTICE_TITLE = '您有一条商户新消息'
 export const MESSAGE_LABEL = '内容：'
 
-/**
- * Distance of the notice from the top of the window: below the navigation bar (60 px), so
- * that it covers neither the window buttons nor the bar's icons on the right.
- */
-export const NOTICE_TOP_PX = 72
+/** Distance of the notice from the bottom edge of the window. */
+export const NOTICE_OFFSET_PX = 16
+/** Class of the notice, for its see-through behaviour. */
+export const MERCHANT_NOTICE_CLASS = 'merchant-notice'
+const SEE_THROUGH_CLASS = 'is-see-through'
 
 /** Most characters of a message text that the notice shows. */
 export const NOTICE_TEXT_CAP = 200
@@ -124,7 +129,50 @@ function showPendingNotice(): void {
   pendingNotice = null
   if (!messages) return
   ElNotification.closeAll()
-  ElNotification({ type: 'success', title: MERCHANT_NOTICE_TITLE, message: noticeBody(messages), offset: NOTICE_TOP_PX })
+  followPointer()
+  ElNotification({
+    type: 'success',
+    title: MERCHANT_NOTICE_TITLE,
+    message: noticeBody(messages),
+    position: 'bottom-right',
+    offset: NOTICE_OFFSET_PX,
+    customClass: MERCHANT_NOTICE_CLASS,
+  })
+}
+
+/** Whether the point lies in the element's box. */
+function under(element: Element, x: number, y: number): boolean {
+  const box = element.getBoundingClientRect()
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom
+}
+
+/** Fades each notice the pointer is over (and only those); the pointer passes through them anyway. */
+export function seeThroughAt(x: number, y: number, doc: Document = document): void {
+  for (const notice of doc.querySelectorAll(`.${MERCHANT_NOTICE_CLASS}`)) {
+    notice.classList.toggle(SEE_THROUGH_CLASS, under(notice, x, y))
+  }
+}
+
+let following = false
+let frame = 0
+let last: { x: number; y: number } | null = null
+
+/** From the first notice on, the pointer's moves fade the notice it is over, once a frame at most. */
+function followPointer(): void {
+  if (following || typeof window === 'undefined') return
+  following = true
+  window.addEventListener(
+    'pointermove',
+    (event) => {
+      last = { x: event.clientX, y: event.clientY }
+      if (frame !== 0) return
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        if (last) seeThroughAt(last.x, last.y)
+      })
+    },
+    { passive: true },
+  )
 }
 
 /** Start of the current counting window and the merchant frames counted in it. */

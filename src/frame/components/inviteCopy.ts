@@ -27,7 +27,8 @@ export function inviteLinkText(inviteUrl: string): string | null {
 }
 
 async function notice(message: string): Promise<void> {
-  await ElMessageBox.alert(message, '通知', { confirmButtonText: '确定' }).catch(() => undefined)
+  // Esc closes it as "确定" does.
+  await ElMessageBox.alert(message, '通知', { confirmButtonText: '确定', closeOnPressEscape: true }).catch(() => undefined)
 }
 
 /**

@@ -4,7 +4,8 @@
  * the invited outlets and the account movements.
  *
  * An SMS code is a fresh random number for each request, valid for 300 s and for a few
- * wrong tries; tests read it from the model (`sentCode` of ../seed-account.ts).
+ * wrong tries; tests read it from the model (`sentCode` of ../seed-account.ts), a person
+ * trying the console by hand reads it on the terminal (../../sms.ts).
  */
 import { randomInt } from 'node:crypto'
 import type { AccountOperations } from '../../../src/account/types.ts'
@@ -12,6 +13,7 @@ import type { Envelope, OpRequest, StandinApi } from '../../api.ts'
 import { operations } from '../../contract.ts'
 import { fmt, firstMissing, inRange, list, newestFirst, num, pageOf, rec, stamp, str, type Body } from '../seed-base.ts'
 import { SMS_MAX_TRIES, SMS_VALID_MS, accountStore, type AccountStore, type Payout } from '../seed-account.ts'
+import { printSmsCode } from '../../sms.ts'
 
 const PHONE = /^1\d{10}$/
 const CARD = /^\d{12,19}$/
@@ -158,6 +160,7 @@ export function register(api: StandinApi): void {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     store.sms.set(type, { code, phone, until: Date.now() + SMS_VALID_MS, tries: 0 })
+    printSmsCode(api, phone, code, type)
     return api.ok(null, `验证码已发送至${masked(phone)}`)
   })
 
