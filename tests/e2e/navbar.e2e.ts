@@ -83,6 +83,43 @@ describe('navigation bar', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('kfhxr.token'))).toBeNull()
   })
 
+  it("the workbench fetches a dialog's code only when the dialog is first opened", async () => {
+    const { page } = await start()
+    const scripts: Promise<string>[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('.js')) scripts.push(response.text().catch(() => ''))
+    })
+    // Texts that only the code of each dialog holds.
+    const dialogs = {
+      settings: 'sys-setup__whitelist',
+      clearing: '清除数据-选择条件',
+      modules: '选择您需要的功能',
+      merchantBinding: 'bind-manage-dialog',
+      serviceBinding: 'bind-sale-dialog',
+    }
+    const fetched = async () => {
+      const texts = await Promise.all(scripts)
+      return Object.entries(dialogs)
+        .filter(([, marker]) => texts.some((text) => text.includes(marker)))
+        .map(([name]) => name)
+    }
+    await signIn(page)
+    // The first screen is complete once the dashboard's charts are drawn.
+    await page.locator('[data-chart="bar1"] canvas').waitFor({ timeout: 20000 })
+    await page.waitForLoadState('networkidle')
+    expect(scripts.length).toBeGreaterThan(0)
+    expect(await fetched()).toEqual([])
+
+    await avatarMenu(page, '系统设置')
+    await page.locator('.sys-setup').waitFor()
+    expect(await fetched()).toEqual(['settings'])
+    await page.locator('.sys-setup__close').click()
+    await page.locator('.sys-setup').waitFor({ state: 'hidden' })
+    await page.locator('#bangding').click()
+    await page.locator('.bind-manage-dialog').waitFor()
+    expect(await fetched()).toEqual(['settings', 'merchantBinding'])
+  })
+
   it('a saved settings tab comes back from the service when the dialog is opened again after a reload', async () => {
     const { page } = await start()
     await signIn(page)

@@ -21,6 +21,8 @@ vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<ob
 
 import Navbar from '@/frame/navbar/Navbar.vue'
 import ModularCustomize from '@/frame/navbar/ModularCustomize.vue'
+import SysSetup from '@/frame/navbar/SysSetup.vue'
+import ClearData from '@/frame/navbar/ClearData.vue'
 import { reloadPage } from '@/frame/api/pageReload'
 import { bridge } from '@/frame/bridge'
 import { maker } from '@/frame/config'
@@ -209,6 +211,71 @@ describe('update log', () => {
     await flushPromises()
     await openLog()
     expect(bodiesOf('updateLogList')).toHaveLength(1)
+  })
+})
+
+describe('dialogs of the bar', () => {
+  const shown = (selector: string) => {
+    const overlay = document.querySelector(selector)?.closest('.el-overlay') as HTMLElement | null | undefined
+    return overlay !== null && overlay !== undefined && overlay.style.display !== 'none'
+  }
+
+  async function fromAvatarMenu(entry: string): Promise<void> {
+    ;(document.querySelector('.navbar__avatar') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('.navbar__avatar-list')).not.toBeNull())
+    const item = [...document.querySelectorAll<HTMLElement>('.navbar__avatar-list .el-dropdown-menu__item')].find((el) => el.textContent?.trim() === entry)
+    item?.click()
+    await flushPromises()
+  }
+
+  // What the user left in a dialog is still there when it opens again.
+  const cases = [
+    {
+      entry: '系统设置',
+      selector: '.sys-setup',
+      component: SysSetup,
+      leave: (vm: Record<string, unknown>) => (vm.activeName = 'three'),
+      kept: (vm: Record<string, unknown>) => vm.activeName === 'three',
+    },
+    {
+      entry: '清除数据',
+      selector: '.clear-data',
+      component: ClearData,
+      leave: (vm: Record<string, unknown>) => (vm.checkList = ['1']),
+      kept: (vm: Record<string, unknown>) => JSON.stringify(vm.checkList) === '["1"]',
+    },
+  ]
+
+  it.each(cases)('$entry is created when first opened and kept once closed', async ({ entry, selector, component, leave, kept }) => {
+    const { wrapper } = await mountBar({ transitions: true })
+    expect(wrapper.findComponent(component).exists()).toBe(false)
+    await fromAvatarMenu(entry)
+    await vi.waitFor(() => expect(shown(selector)).toBe(true))
+    leave(wrapper.findComponent(component).vm as unknown as Record<string, unknown>)
+    ;(document.querySelector(`${selector} .el-dialog__headerbtn`) as HTMLElement).click()
+    await vi.waitFor(() => expect(shown(selector)).toBe(false))
+    expect(wrapper.findComponent(component).exists()).toBe(true)
+    await fromAvatarMenu(entry)
+    await vi.waitFor(() => expect(shown(selector)).toBe(true))
+    expect(kept(wrapper.findComponent(component).vm as unknown as Record<string, unknown>)).toBe(true)
+  })
+
+  it('"绑定商户" opens the binding dialog on the first click', async () => {
+    await mountBar()
+    expect(document.querySelector('.bind-manage-dialog')).toBeNull()
+    ;(document.getElementById('bangding') as HTMLElement).click()
+    await vi.waitFor(() => expect(shown('.bind-manage-dialog')).toBe(true))
+    expect(document.querySelector('.bind-manage-dialog')?.textContent).toContain('绑定信息')
+  })
+
+  it.each([
+    ['refused', () => Promise.reject(new Error('no dedicated service')), true],
+    ['granted', () => ok({ code: 1 }), false],
+  ])('the dedicated-service binding opens by itself when checkBindSale is %s', async (_case, answer, opens) => {
+    reply('checkBindSale', answer)
+    await mountBar()
+    if (opens) await vi.waitFor(() => expect(shown('.bind-sale-dialog')).toBe(true))
+    else expect(document.querySelector('.bind-sale-dialog')).toBeNull()
   })
 })
 

@@ -3,9 +3,8 @@
  * clipboard and say, and the copying itself. Used by the merchant list and the binding
  * dialog, through `InviteCopyButtons.vue`.
  */
-import { ElMessage } from 'element-plus'
+import { ElMessage, ElMessageBox } from 'element-plus'
 import { COPY_DONE_TEXT, COPY_FAILED_TEXT, copyText } from '@/frame/utils'
-import { ElMessageBox } from '@/frame/components/messageBox'
 
 /** What the buttons hand out; empty while not yet known. */
 export interface InviteTexts {

@@ -15,11 +15,12 @@ vi.mock('@/merchants/api', () => api)
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('element-plus', async (importOriginal) => {
   const real = await importOriginal<typeof import('element-plus')>()
-  return { ...real, ElMessage: vi.fn((o: { type: string; message: string }) => ui.log.push(`${o.type}:${o.message}`)) }
+  return {
+    ...real,
+    ElMessage: vi.fn((o: { type: string; message: string }) => ui.log.push(`${o.type}:${o.message}`)),
+    ElMessageBox: { alert: vi.fn((text: string, title: string) => (ui.log.push(`alert:${title}:${text}`), Promise.resolve('confirm'))) },
+  }
 })
-vi.mock('@/frame/components/messageBox', () => ({
-  ElMessageBox: { alert: vi.fn((text: string, title: string) => (ui.log.push(`alert:${title}:${text}`), Promise.resolve('confirm'))) },
-}))
 const clipboard = vi.hoisted(() => ({ copyText: vi.fn() }))
 vi.mock('@/frame/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), copyText: clipboard.copyText }))
 
