@@ -1,115 +1,80 @@
 /**
  * Service operations of account and home.
  *
- * Each function hands its argument to the request client as the JSON body (or, for GET
- * operations, as query parameters) and returns the pending result, which succeeds with the
- * reply envelope when `code` is 1 and otherwise has already been reported to the user.
- * Replies are read through `@/frame/api/guards`.
+ * Each function sends its operation's body (see `AccountOperations` in ./types.ts) and
+ * returns the pending result, which succeeds with the reply envelope when `code` is 1, its
+ * `data` read by the operation's reader (./readers.ts), and otherwise has already been
+ * reported to the user.
  */
-import { post } from '@/frame/api/request'
-import type { Envelope, RequestBody, PageQuery, PageRecord } from '@/frame/api/types'
+import { operations } from '@/frame/api/operation'
+import { ignored, text } from '@/frame/api/readers'
+import type { AccountOperations } from './types'
+import {
+  readBarData, readBillPage, readDistributionAccount, readFollowUpCount, readHelpEntries, readLatestNotices, readLatestTasks,
+  readNoticePage, readPayoutPage, readPie, readRechargePage, readRetailPage, readTagCounts, readTicketRecharges,
+} from './readers'
+
+const op = operations<AccountOperations>()
 
 /** Dashboard card counts. */
-export function getTagDataOnLine<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getTagDataOnLine', body)
-}
+export const getTagDataOnLine = op.post('/hxr/getTagDataOnLine', readTagCounts)
 
 /** Group task counts. */
-export function taskShowStatus<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/taskShowStatus', body)
-}
+export const taskShowStatus = op.post('/hxr/taskShowStatus', readFollowUpCount)
 
 /** The 20 latest tasks. */
-export function getTask20Online<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getTask20Online', body)
-}
+export const getTask20Online = op.post('/hxr/getTask20Online', readLatestTasks)
 
 /** Task statistics of seven days. */
-export function getPieTaskDataOnline<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getPieTaskDataOnline', body)
-}
+export const getPieTaskDataOnline = op.post('/hxr/getPieTaskDataOnline', readPie)
 
 /** Manual against robot handling. */
-export function resentSevenDayRatioDealOnline<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/resentSevenDayRatioDealOnline', body)
-}
+export const resentSevenDayRatioDealOnline = op.post('/hxr/resentSevenDayRatioDealOnline', readPie)
 
 /** Task statistics by kind. */
-export function getBarDataOnLine<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getBarDataOnLine', body)
-}
+export const getBarDataOnLine = op.post('/hxr/getBarDataOnLine', readBarData)
 
 /** Latest notices. */
-export function resentSixNotice<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/resentSixNotice', body)
-}
+export const resentSixNotice = op.post('/hxr/resentSixNotice', readLatestNotices)
 
 /** Recharge rows of the dashboard. */
-export function getTicketInfoDetail<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getTicketInfo/detail', body)
-}
+export const getTicketInfoDetail = op.post('/hxr/getTicketInfo/detail', readTicketRecharges)
 
 /** Notice page (path written without its leading slash; it reaches the same address). */
-export function getSysNotice<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('hxr/getSysNotice', body)
-}
+export const getSysNotice = op.post('/hxr/getSysNotice', readNoticePage, 'hxr/getSysNotice')
 
 /** Marks notices read (path written without its leading slash). */
-export function updateSysNotice<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('hxr/updateSysNotice', body)
-}
+export const updateSysNotice = op.post('/hxr/updateSysNotice', ignored, 'hxr/updateSysNotice')
 
 /** Recharge history. */
-export function getRechargeRecord<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getRechargeRecord', body)
-}
+export const getRechargeRecord = op.post('/hxr/getRechargeRecord', readRechargePage)
 
 /** Distribution account and bank card. */
-export function getAccount<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getAccount', body)
-}
+export const getAccount = op.post('/hxr/getAccount', readDistributionAccount)
 
 /** Payout records. A paged query. */
-export function getExtractList<R = Record<string, unknown>>(body: PageQuery): Promise<Envelope<PageRecord<R>>> {
-  return post<PageRecord<R>>('/hxr/getExtractList', body)
-}
+export const getExtractList = op.post('/hxr/getExtractList', readPayoutPage)
 
 /** Requests a payout. */
-export function confirmExtract<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/confirmExtract', body)
-}
+export const confirmExtract = op.post('/hxr/confirmExtract', ignored)
 
 /** Sends an SMS code. */
-export function sendVerifyCode<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/sendVerifyCode', body)
-}
+export const sendVerifyCode = op.post('/hxr/sendVerifyCode', ignored)
 
 /** Binds a payout bank card. */
-export function bindBankInfo<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/bindBankInfo', body)
-}
+export const bindBankInfo = op.post('/hxr/bindBankInfo', ignored)
 
 /** Unbinds the bank card. */
-export function unbindBank<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/unbindBank', body)
-}
+export const unbindBank = op.post('/hxr/unbindBank', ignored)
 
 /** The outlet's invite code. */
-export function getInviteCode<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getInviteCode', body)
-}
+export const getInviteCode = op.post('/hxr/getInviteCode', text())
 
 /** Distribution list. A paged query. */
-export function findRetailList<R = Record<string, unknown>>(body: PageQuery): Promise<Envelope<PageRecord<R>>> {
-  return post<PageRecord<R>>('/hxr/findRetailList', body)
-}
+export const findRetailList = op.post('/hxr/findRetailList', readRetailPage)
 
 /** Bills. A paged query. */
-export function getBillList<R = Record<string, unknown>>(body: PageQuery): Promise<Envelope<PageRecord<R>>> {
-  return post<PageRecord<R>>('/hxr/getBillList', body)
-}
+export const getBillList = op.post('/hxr/getBillList', readBillPage)
 
 /** Help topics. */
-export function getHelpMessage<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getHelpMessage', body)
-}
+export const getHelpMessage = op.post('/hxr/getHelpMessage', readHelpEntries)

@@ -1,115 +1,77 @@
 /**
  * Service operations of screening and arbitration.
  *
- * Each function hands its argument to the request client as the JSON body (or, for GET
- * operations, as query parameters) and returns the pending result, which succeeds with the
- * reply envelope when `code` is 1 and otherwise has already been reported to the user.
- * Replies are read through `@/frame/api/guards`.
+ * Each function sends its operation's body (see `ScreeningOperations` in ./types.ts) and
+ * returns the pending result, which succeeds with the reply envelope when `code` is 1, its
+ * `data` read by the operation's reader (./readers.ts), and otherwise has already been
+ * reported to the user.
  */
-import { post } from '@/frame/api/request'
-import type { Envelope, RequestBody } from '@/frame/api/types'
-import type {
-  BatchStartReply, CheckedDelayRow, ClaimPage, FormDataReply, HandledClaim, HandledClaimQuery, ImageUploadBody,
-  PendingClaim, PendingClaimQuery, TraceQuery, TraceRecord,
-} from './types'
-import type { BatchStartData, MerchantSearchBody, PreCountData, ScreeningBody, ScreeningTaskPage } from './types'
+import { operations } from '@/frame/api/operation'
+import { ignored, text } from '@/frame/api/readers'
+import type { ScreeningOperations } from './types'
+import {
+  readBatchStart, readCheckedDelayRows, readEvidencePaths, readForgetSignPage, readFormData, readHandledPage,
+  readMerchantOptions, readNotIssuedPage, readPendingPage, readPreCount, readScreeningTaskPage, readTrace,
+} from './readers'
+
+const op = operations<ScreeningOperations>()
 
 /** List of screening tasks. */
-export function queryTask(body: RequestBody): Promise<Envelope<ScreeningTaskPage | null>> {
-  return post<ScreeningTaskPage | null>('/hxr/queryTask', body)
-}
+export const queryTask = op.post('/hxr/queryTask', readScreeningTaskPage)
 
 /** Deletes a screening task. */
-export function deleteScreenTask(body: { id: unknown }): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/deleteScreenTask', body)
-}
+export const deleteScreenTask = op.post('/hxr/deleteScreenTask', ignored)
 
 /** Starts or continues a lost, delayed or collected-not-dispatched screening batch. */
-export function delaySpider(body: ScreeningBody): Promise<Envelope<BatchStartData | null>> {
-  return post<BatchStartData | null>('/hxr/delaySpider', body)
-}
+export const delaySpider = op.post('/hxr/delaySpider', readBatchStart)
 
 /** Pre-counts a delayed-parcel screening split into sub-tasks. */
-export function dealScreenTask(body: ScreeningBody): Promise<Envelope<PreCountData | null>> {
-  return post<PreCountData | null>('/hxr/dealScreenTask', body)
-}
+export const dealScreenTask = op.post('/hxr/dealScreenTask', readPreCount)
 
 /** Starts a missed-sign screening batch. */
-export function forgetSignSpider(body: ScreeningBody): Promise<Envelope<BatchStartData | null>> {
-  return post<BatchStartData | null>('/hxr/forgetSignSpider', body)
-}
+export const forgetSignSpider = op.post('/hxr/forgetSignSpider', readBatchStart)
 
 /** Merchant search of the screening dialogs. */
-export function getPowerSiteByEs(body: MerchantSearchBody): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/getPowerSiteByEs', body)
-}
+export const getPowerSiteByEs = op.post('/hxr/getPowerSiteByEs', readMerchantOptions)
 
 /** Collected-not-dispatched list. */
-export function notIssuedList(body: RequestBody): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/notIssuedList', body)
-}
+export const notIssuedList = op.post('/hxr/notIssuedList', readNotIssuedPage)
 
 /** Exports the collected-not-dispatched list. */
-export function exportNotIssued(body: RequestBody): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/exportNotIssued', body)
-}
+export const exportNotIssued = op.post('/hxr/exportNotIssued', text())
 
 /** Missed-sign list. */
-export function getForgetSign(body: RequestBody): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/getForgetSign', body)
-}
+export const getForgetSign = op.post('/hxr/getForgetSign', readForgetSignPage)
 
 /** Exports the missed-sign list. */
-export function exportForgetSign(body: RequestBody): Promise<Envelope<unknown>> {
-  return post<unknown>('/hxr/exportForgetSign', body)
-}
+export const exportForgetSign = op.post('/hxr/exportForgetSign', text())
 
 /** Arbitration claims waiting for handling. */
-export function arbitrationlist<T = ClaimPage<PendingClaim>>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/arbitrationlist', body as RequestBody)
-}
+export const arbitrationlist = op.post('/hxr/arbitrationlist', readPendingPage)
 
 /** Handled arbitration claims. */
-export function getArbitration<T = ClaimPage<HandledClaim>>(body: HandledClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getArbitration', body as RequestBody)
-}
+export const getArbitration = op.post('/hxr/getArbitration', readHandledPage)
 
 /** Exports the lost-parcel claims. */
-export function getExportList<T = unknown>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getExportList', body as RequestBody)
-}
+export const getExportList = op.post('/hxr/getExportList', text())
 
 /** Exports the delayed-parcel claims. */
-export function getExportDelay<T = unknown>(body: PendingClaimQuery | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getExportDelay', body as RequestBody)
-}
+export const getExportDelay = op.post('/hxr/getExportDelay', text())
 
 /** Pre-fills a lost-parcel report. */
-export function getFormData<T = FormDataReply>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getFormData', body)
-}
+export const getFormData = op.post('/hxr/getFormData', readFormData)
 
 /** Uploads one evidence image of a report. */
-export function imageupload<T = string[]>(body: ImageUploadBody | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/imageupload', body as RequestBody)
-}
+export const imageupload = op.post('/hxr/imageupload', readEvidencePaths)
 
 /** Declares one arbitration claim. */
-export function arbitrationdeclare<T = unknown>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/arbitrationdeclare', body)
-}
+export const arbitrationdeclare = op.post('/hxr/arbitrationdeclare', ignored)
 
 /** Tracking of a waybill. */
-export function getTrace<T = TraceRecord[] | null>(body: TraceQuery | RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/getTrace', body as RequestBody)
-}
+export const getTrace = op.post('/hxr/getTrace', readTrace)
 
 /** Checks imported delayed-parcel claim rows. */
-export function uploadExcelFile<T = CheckedDelayRow[]>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/uploadExcelFile', body)
-}
+export const uploadExcelFile = op.post('/hxr/uploadExcelFile', readCheckedDelayRows)
 
 /** Declares the reviewed claim rows as a batch. */
-export function batchDeclare<T = BatchStartReply>(body: RequestBody = {}): Promise<Envelope<T>> {
-  return post<T>('/hxr/batchDeclare', body)
-}
+export const batchDeclare = op.post('/hxr/batchDeclare', readBatchStart)

@@ -465,12 +465,15 @@ describe('task batches', () => {
   it('pre-counts a delayed screening and takes the sub-task numbers', async () => {
     const { call, batches } = fakeCore()
     const range = { startTime: daysAgo(29), endTime: daysAgo(0), multitaskingCount: 20000, isMultitasking: 1 }
-    const pre = ok(await call('/hxr/dealScreenTask', range))
-    expect(pre.page_count).toBe(Math.ceil(pre.total / 20000))
+    const counted = await call('/hxr/dealScreenTask', range)
+    const pre = ok(counted)
+    // The reply's data holds what the page reads; the waybill count is told in the message.
+    const total = Number(/共(\d+)票/.exec(counted.msg)?.[1])
+    expect(pre.page_count).toBe(Math.ceil(total / 20000))
     expect(pre.page_count).toBeGreaterThan(1)
     const share = ok(await call('/hxr/delaySpider', { ...range, type: 'delay', multiple: 2, pageCount: pre.page_count, batch_no: `${pre.batch_no}-2`, page: 201 }))
     expect(share.batch_no).toBe(`${pre.batch_no}-2`)
-    expect(batches[0].options).toMatchObject({ total: Math.min(20000, pre.total - 20000), progressEvent: 'delayProgress' })
+    expect(batches[0].options).toMatchObject({ total: Math.min(20000, total - 20000), progressEvent: 'delayProgress' })
     expect(await call('/hxr/dealScreenTask', { startTime: daysAgo(1), endTime: daysAgo(3) })).toMatchObject({ code: 0, msg: '开始日期不能晚于结束日期' })
     expect(ok(await call('/hxr/dealScreenTask', { startTime: daysAgo(-2), endTime: daysAgo(-3) })).page_count).toBe(0)
   })

@@ -2,76 +2,45 @@
  * The account side of the service: notices, ticket recharges, the distribution account with
  * its payouts, the distribution list, the bills and the help texts.
  */
+import type {
+  BillLine, DistributionAccountRecord, HelpTitle as ListedHelpTitle, HelpTopic as ListedHelpTopic, NoticePart as ListedNoticePart,
+  PayoutLine, RetailLine, SysNoticeRecord,
+} from '../../src/account/types.ts'
 import type { StandinModel } from '../api.ts'
 import { DAY, HOUR, fmt, hashOf, perModel, picture, rng, stamp, type Rng } from './seed-base.ts'
 import { established } from './seed-screening.ts'
 
-export interface NoticePart {
+/** A notice part of the model: a text or an image. */
+export interface NoticePart extends ListedNoticePart {
   type: 'text' | 'image'
-  content: string
 }
 
-export interface SysNotice {
+/** A notice of the model: ids are numbers. */
+export interface SysNotice extends SysNoticeRecord {
   id: number
-  title: string
-  type: string
   content: NoticePart[]
-  publish_userName: string
-  is_read: string
-  create_time: string
 }
 
-export interface BankAccount {
-  bankName: string
-  bankNumber: string
-  bankPhone: string
-  bankAddress: string
-  accountName: string
-  amount: number
-}
+export type BankAccount = DistributionAccountRecord
 
-export interface Payout {
+/** A payout of the model, with what the page does not see: its id and when it settles. */
+export interface Payout extends PayoutLine {
   id: number
-  accountName: string
-  bankName: string
-  bankNumber: string
   amount: number
   state: number
-  singleReceiptImages?: string
-  handleTime: string
-  failReason: string
-  createTime: string
   /** When a pending request is reviewed (requests made in the stand-in only). */
   settleAt?: number
 }
 
-export interface RetailRow {
-  companyName: string
-  retailCreateTime: string
-  retailCompanyName: string
-  retailLevel: string
-  logMaxTime: string
-}
+export type RetailRow = RetailLine
 
-export interface BillRow {
-  departmentName: string
-  detailCompanyName: string
-  detailOrderId: string
-  detailWithdrawalId: string
+export interface BillRow extends BillLine {
   detailChangeType: number
   detailAmount: number
-  detailCreateTime: string
 }
 
-export interface HelpTitle {
-  typeValue: string
-  typeLabel: string
-}
-
-export interface HelpTopic {
-  helpTitle: string
-  helpDescribe: string
-}
+export type HelpTitle = Required<ListedHelpTitle>
+export type HelpTopic = Required<ListedHelpTopic>
 
 export interface AccountStore {
   notices: SysNotice[]

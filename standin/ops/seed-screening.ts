@@ -2,6 +2,7 @@
  * The screening side of the service: screening tasks, arbitration claims (lost, damaged,
  * delayed; pending and handled), collected-not-dispatched parcels and missed signatures.
  */
+import type { ForgetSignRow as ListedForgetSignRow, NotIssuedRow, ScreeningTask } from '../../src/screening/types.ts'
 import type { StandinModel } from '../api.ts'
 import { DAY, HOUR, day, fmt, fmtT, fmtZone, hashOf, perModel, rng, stamp, type Body, type Rng } from './seed-base.ts'
 import {
@@ -12,15 +13,13 @@ import {
 export type ScreenType = 1 | 2 | 3 | 4
 export type ScreenStatus = 1 | 2 | 3 | 4
 
-/** One screening task as the task centre lists it. */
-export interface ScreenTask {
+/** One screening task as the task centre lists it; the model keeps numbers and records. */
+export interface ScreenTask extends ScreeningTask {
   id: number
-  batch_no: string
   type: ScreenType
   status: ScreenStatus
   spider_count: number
   count: number
-  create_time: string
   spider_config: Body
   spider_config_value: Body
   page_num: number
@@ -55,20 +54,12 @@ export interface Claim {
   create_time: string
 }
 
-export interface NotIssuedRow {
-  waybillno: string
-  customer_name: string
-  delivery_time: string
-}
+export type { NotIssuedRow }
 
-export interface ForgetSignRow {
-  waybillno: string
-  send_outlets: string
-  dispatch_outlets: string
-  send_time: string
+/** A missed-sign row as the page reads it; the model keeps its status as a text. */
+export interface ForgetSignRow extends ListedForgetSignRow {
   /** "0" not handled, "1" signature urged, "2" urge failed. */
   deal_status: string
-  deal_result: string
 }
 
 export interface ScreeningStore {

@@ -3,6 +3,7 @@
  * waybill (who sent it, where it went, where it stopped) from which traces and waybill
  * data are drawn.
  */
+import type { TraceRecord } from '../../src/screening/types.ts'
 import { DAY, HOUR, fmt, hashOf, rng } from './seed-base.ts'
 
 // ---------------------------------------------------------------------------
@@ -203,13 +204,7 @@ export interface WaybillStory {
   codes: string
 }
 
-export interface TraceRecord {
-  scanTime: string
-  scanNetworkName: string
-  scanTypeName: string
-  waybillTrackingContent: string
-  weight: string
-}
+export type { TraceRecord }
 
 /** Everything the service knows of waybills, shared by all modules of one model. */
 export class WaybillBook {

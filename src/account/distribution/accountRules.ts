@@ -3,7 +3,7 @@
  * payout is offered, which phone an SMS code goes to, and the payout receipts.
  */
 import { asNumber, asText } from '@/frame/api/guards'
-import type { DistributionAccountRecord, PayoutLine, VerifyCodeType } from '../types'
+import type { DistributionAccountRecord, PayoutLine, VerifyCodeRequest, VerifyCodeType } from '../types'
 
 /** A mainland mobile number: a 1 followed by ten digits. The one phone rule of the screen. */
 export const PHONE_RULE = /^1\d{10}$/
@@ -36,7 +36,7 @@ export function maskPhone(phone: unknown): string {
   return `${'*'.repeat(text.length - 4)}${text.slice(-4)}`
 }
 
-export const SMS_KIND = 'TICKET_SENSITIVE_TYPE'
+export const SMS_KIND: VerifyCodeRequest['sms'] = 'TICKET_SENSITIVE_TYPE'
 
 /**
  * The body of `sendVerifyCode`, or the message that says why none is sent. A code to bind a
@@ -46,8 +46,8 @@ export const SMS_KIND = 'TICKET_SENSITIVE_TYPE'
 export function verifyCodeBody(
   type: VerifyCodeType,
   bindPhone: unknown,
-  account: DistributionAccountRecord,
-): { ok: true; body: { phone: string; sms: string; type: VerifyCodeType } } | { ok: false; message: string } {
+  account: Partial<Pick<DistributionAccountRecord, 'bankPhone'>>,
+): { ok: true; body: VerifyCodeRequest } | { ok: false; message: string } {
   if (type === 1) {
     const phone = asText(bindPhone).trim()
     if (!isPhone(phone)) return { ok: false, message: '手机号码格式不正确' }
@@ -59,7 +59,7 @@ export function verifyCodeBody(
 }
 
 /** The receipt images of a payout: only a completed one shows them, and only http(s) addresses. */
-export function receiptImages(line: PayoutLine): string[] {
+export function receiptImages(line: Partial<Pick<PayoutLine, 'state' | 'singleReceiptImages'>>): string[] {
   if (asText(line.state).trim() !== '1') return []
   return asText(line.singleReceiptImages)
     .split(',')

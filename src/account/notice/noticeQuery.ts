@@ -3,7 +3,7 @@
  * numbers and the texts of the table, and how a notice's content parts are drawn.
  */
 import { asText, isRecord, readArray } from '@/frame/api/guards'
-import type { NoticePart } from '../types'
+import type { NoticeFilterBody, NoticeIdentity, NoticeOpeningBody, NoticePart } from '../types'
 import { formatTime } from '@/frame/utils/display'
 
 export const NOTICE_TYPES = ['1', '2', '3'] as const
@@ -35,14 +35,11 @@ export function markReadTypes(routeType: NoticeType | null): string[] {
   return routeType ? [routeType] : [...NOTICE_TYPES]
 }
 
-export interface Identity {
-  kf_id: string
-  site_id: string
-}
+export type Identity = NoticeIdentity
 
 /** The opening (and "刷新") query: page 1, unread only, the route's type when it has one. */
-export function openingBody(pageSize: number, who: Identity, routeType: NoticeType | null): Record<string, unknown> {
-  const body: Record<string, unknown> = { pageNum: 1, pageSize, kf_id: who.kf_id, site_id: who.site_id, is_read: ['0'] }
+export function openingBody(pageSize: number, who: Identity, routeType: NoticeType | null): NoticeOpeningBody {
+  const body: NoticeOpeningBody = { pageNum: 1, pageSize, kf_id: who.kf_id, site_id: who.site_id, is_read: ['0'] }
   if (routeType) body.type = routeType
   return body
 }
@@ -57,18 +54,17 @@ export interface NoticeFilters {
 }
 
 /** Every other load: the filters as they stand. */
-export function filterBody(pageNum: number, pageSize: number, filters: NoticeFilters, who: Identity): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function filterBody(pageNum: number, pageSize: number, filters: NoticeFilters, who: Identity): NoticeFilterBody {
+  const [first, last] = filters.range ?? []
+  return {
     pageNum,
     pageSize,
     is_read: filters.readState === '0' || filters.readState === '1' ? [filters.readState] : ['0', '1'],
     type: (NOTICE_TYPES as readonly string[]).includes(filters.type) ? [filters.type] : [...NOTICE_TYPES],
+    ...(first && last ? { time_between: [`${first} 00:00:00`, `${last} 23:59:59`] as [string, string] } : {}),
+    kf_id: who.kf_id,
+    site_id: who.site_id,
   }
-  const [first, last] = filters.range ?? []
-  if (first && last) body.time_between = [`${first} 00:00:00`, `${last} 23:59:59`]
-  body.kf_id = who.kf_id
-  body.site_id = who.site_id
-  return body
 }
 
 /** The "序号" of a line: counted across pages. */

@@ -7,7 +7,6 @@
  */
 import { reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { usePagedList } from '@/frame/composables/usePagedList'
-import { readPage } from '@/frame/api/guards'
 import { emptyPageRecord, type Envelope, type PageOrder, type PageQuery, type PageRecord } from '@/frame/api/types'
 
 export interface PagedRecordOptions<F extends object, R> {
@@ -56,7 +55,7 @@ export function usePagedRecord<F extends object, R>(options: PagedRecordOptions<
     page,
     fetch: (q) => options.fetch(JSON.parse(JSON.stringify({ ...q, authorization: options.authorization() })) as PageQuery<F>),
     read: (reply: Envelope<PageRecord<R>>) => {
-      record.value = readPage<R>(reply.data, query.page.size)
+      record.value = reply.data
       return { rows: record.value.records, total: record.value.total }
     },
   })
@@ -83,13 +82,13 @@ const sortKey = (text: string) => text.replace(/[一二三四五六七八九十]
  * numbers, Chinese numerals too, by value; numbers as numbers); lines without the field go last either way. Without an order the page's own
  * order is kept.
  */
-export function sortLines<R extends Record<string, unknown>>(rows: readonly R[], prop: string | null, order: SortOrder): R[] {
+export function sortLines<R extends object>(rows: readonly R[], prop: string | null, order: SortOrder): R[] {
   if (!prop || !order) return [...rows]
   const sign = order === 'ascending' ? 1 : -1
   const missing = (v: unknown) => v === undefined || v === null || v === ''
   return [...rows].sort((a, b) => {
-    const x = a[prop]
-    const y = b[prop]
+    const x = (a as Record<string, unknown>)[prop]
+    const y = (b as Record<string, unknown>)[prop]
     if (missing(x) || missing(y)) return missing(x) === missing(y) ? 0 : missing(x) ? 1 : -1
     if (typeof x === 'number' && typeof y === 'number') return (x - y) * sign
     return sortKey(String(x)).localeCompare(sortKey(String(y)), 'zh-CN', { numeric: true }) * sign

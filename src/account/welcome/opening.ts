@@ -22,7 +22,7 @@ import {
   resentSixNotice,
   taskShowStatus,
 } from '../api'
-import type { ChartBody, OutletBody } from '../types'
+import type { ChartBody, LatestTaskBody, OutletBody } from '../types'
 
 type Reply = Promise<Envelope<unknown>>
 
@@ -59,7 +59,7 @@ export function chartBody(): ChartBody {
   return { authorization: s.authorization, site_id: s.uniqueCode, network_code: s.network_code }
 }
 
-function latestTaskBody(): Record<string, unknown> {
+function latestTaskBody(): LatestTaskBody {
   const s = sessionValues()
   return {
     pageNum: 1,

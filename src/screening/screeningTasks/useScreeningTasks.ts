@@ -8,7 +8,7 @@
  */
 import { onBeforeUnmount, ref } from 'vue'
 import { ElMessage } from 'element-plus'
-import { asText, readListReply } from '@/frame/api/guards'
+import { asText } from '@/frame/api/guards'
 import type { Envelope } from '@/frame/api/types'
 import { usePagedList, type PageState } from '@/frame/composables/usePagedList'
 import { startTaskBatch } from '@/frame/events/batches'
@@ -24,7 +24,7 @@ export const CONTINUE_PAUSE_MS = 2000
 export const PAGE_SIZE = 20
 
 interface Answer {
-  reply: Envelope<ScreeningTaskPage | null>
+  reply: Envelope<ScreeningTaskPage>
   page: PageState
 }
 
@@ -42,7 +42,7 @@ export function useScreeningTasks() {
       const reply = await queryTask({ pageNum: page.pageNum, pageSize: page.pageSize, ...query })
       return { reply, page }
     },
-    read: ({ reply }) => readListReply<ScreeningTask>(reply.data),
+    read: ({ reply }) => ({ rows: reply.data.data_list, total: reply.data.total }),
     onAnswer: ({ page }) => {
       drawnPage.value = page
     },

@@ -8,7 +8,9 @@
  * trying the console by hand reads it on the terminal (../../sms.ts).
  */
 import { randomInt } from 'node:crypto'
+import type { AccountOperations } from '../../../src/account/types.ts'
 import type { Envelope, OpRequest, StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { fmt, firstMissing, inRange, list, newestFirst, num, pageOf, rec, stamp, str, type Body } from '../seed-base.ts'
 import { SMS_MAX_TRIES, SMS_VALID_MS, accountStore, type AccountStore, type Payout } from '../seed-account.ts'
 import { printSmsCode } from '../../sms.ts'
@@ -56,7 +58,7 @@ function review(p: Payout, now: number): void {
   p.singleReceiptImages = `${RECEIPT_HOST}/TX${stamp(p.settleAt)}-1.png`
 }
 
-function confirmExtract(api: StandinApi, store: AccountStore, req: OpRequest): Envelope {
+function confirmExtract(api: StandinApi, store: AccountStore, req: OpRequest): Envelope<null> {
   const b = req.body
   const money = num(b.money, NaN)
   if (!Number.isFinite(money)) return api.fail('请输入提现金额')
@@ -124,11 +126,12 @@ function sortBy<T extends object>(rows: T[], orders: unknown[]): { rows: T[]; ap
 // ---------------------------------------------------------------------------
 
 export function register(api: StandinApi): void {
+  const op = operations<AccountOperations>(api)
   const A = (): AccountStore => accountStore(api.model)
 
-  api.op('/hxr/getAccount', () => api.ok({ ...A().bank }))
+  op('/hxr/getAccount', () => api.ok({ ...A().bank }))
 
-  api.op('/hxr/getExtractList', (req) => {
+  op('/hxr/getExtractList', (req) => {
     const t = rec(req.body, 't')
     const p = rec(req.body, 'page')
     const state = str(t, 'state')
@@ -140,10 +143,10 @@ export function register(api: StandinApi): void {
       (x) => x.createTime,
     )
     const page = pageOf(api, rows, p.current, p.size, 10)
-    return api.ok({ data: page.records.map(({ id: _id, settleAt: _settle, ...x }) => x), total: page.total, current: page.current, size: page.size })
+    return api.ok({ data: page.records.map(({ id: _id, settleAt: _settle, ...x }) => x), total: page.total })
   })
 
-  api.op('/hxr/sendVerifyCode', (req) => {
+  op('/hxr/sendVerifyCode', (req) => {
     const type = str(req.body, 'type')
     if (!type) return api.fail('验证码类型不能为空')
     if (!CODE_TYPES.includes(type)) return api.fail('验证码类型有误')
@@ -161,9 +164,9 @@ export function register(api: StandinApi): void {
     return api.ok(null, `验证码已发送至${masked(phone)}`)
   })
 
-  api.op('/hxr/confirmExtract', (req) => confirmExtract(api, A(), req))
+  op('/hxr/confirmExtract', (req) => confirmExtract(api, A(), req))
 
-  api.op('/hxr/bindBankInfo', (req) => {
+  op('/hxr/bindBankInfo', (req) => {
     const b = req.body
     const bad = firstMissing(b, [
       ['accountName', '收款人姓名不能为空'],
@@ -190,7 +193,7 @@ export function register(api: StandinApi): void {
     return api.ok(null, '绑定成功')
   })
 
-  api.op('/hxr/unbindBank', (req) => {
+  op('/hxr/unbindBank', (req) => {
     const code = str(req.body, 'phoneCode')
     if (!code) return api.fail('请输入验证码')
     const store = A()
@@ -201,9 +204,9 @@ export function register(api: StandinApi): void {
     return api.ok(null, '解绑成功')
   })
 
-  api.op('/hxr/getInviteCode', () => api.ok(A().inviteCode))
+  op('/hxr/getInviteCode', () => api.ok(A().inviteCode))
 
-  api.op('/hxr/findRetailList', (req) => {
+  op('/hxr/findRetailList', (req) => {
     const t = rec(req.body, 't')
     const p = rec(req.body, 'page')
     const name = str(t, 'name')
@@ -213,7 +216,7 @@ export function register(api: StandinApi): void {
     return api.ok({ ...pageOf(api, rows.map((r) => ({ ...r })), p.current, p.size, 10), orders: applied })
   })
 
-  api.op('/hxr/getBillList', (req) => {
+  op('/hxr/getBillList', (req) => {
     const t = rec(req.body, 't')
     const p = rec(req.body, 'page')
     const order = str(t, 'detailOrderId')

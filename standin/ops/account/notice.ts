@@ -3,7 +3,9 @@
  * of the read state is followed by "updatestatus" with the outlet's unread count, as the
  * service reports it, so the navigation bar's dot follows.
  */
+import type { AccountOperations } from '../../../src/account/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { inRange, list, newestFirst, pageOf, str } from '../seed-base.ts'
 import { accountStore, type SysNotice } from '../seed-account.ts'
 
@@ -25,11 +27,12 @@ export function reportUnread(api: StandinApi, notices: SysNotice[]): void {
 }
 
 export function register(api: StandinApi): void {
+  const op = operations<AccountOperations>(api)
   // A console that connects is told the unread count at once.
   api.onSessionConnect((send) => {
     send('updatestatus', { code: UNREAD_NOTICE_CODE, data: accountStore(api.model).notices.filter((n) => n.is_read === '0').length })
   })
-  api.op('hxr/getSysNotice', (req) => {
+  op('/hxr/getSysNotice', (req) => {
     const b = req.body
     const read = texts(b.is_read, ['0', '1'])
     const types = texts(b.type, ALL_NOTICE_TYPES)
@@ -42,7 +45,7 @@ export function register(api: StandinApi): void {
     return api.ok({ data: page.records.map(noticeRow), count: page.total })
   })
 
-  api.op('hxr/updateSysNotice', (req) => {
+  op('/hxr/updateSysNotice', (req) => {
     const b = req.body
     const state = str(b, 'is_read')
     if (!state) return api.fail('已读状态不能为空')

@@ -2,11 +2,13 @@
  * Operations of the recharge history: one line per recharge of the outlet, the orders paid
  * at the recharge centre among them (the payment adds their ticket account to the model).
  */
+import type { AccountOperations, RechargeRecordLine } from '../../../src/account/types.ts'
 import type { StandinApi, StandinModel, TicketAccountRow } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { inRange, newestFirst, pageOf, str } from '../seed-base.ts'
 
 /** A ticket account as a line of the recharge history (its order, when it was bought by one). */
-function rechargeRow(model: StandinModel, a: TicketAccountRow): Record<string, unknown> {
+function rechargeRow(model: StandinModel, a: TicketAccountRow): RechargeRecordLine {
   const order = a.orderId ? model.orders.find((o) => o.orderId === a.orderId) : undefined
   return {
     orderId: a.orderId || a.detailId,
@@ -18,7 +20,8 @@ function rechargeRow(model: StandinModel, a: TicketAccountRow): Record<string, u
 }
 
 export function register(api: StandinApi): void {
-  api.op('/hxr/getRechargeRecord', (req) => {
+  const op = operations<AccountOperations>(api)
+  op('/hxr/getRechargeRecord', (req) => {
     const b = req.body
     const model = api.model
     const rows = newestFirst(

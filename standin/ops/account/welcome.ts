@@ -2,7 +2,9 @@
  * Operations of the dashboard: the counters and chart figures drawn from the robot tasks,
  * the latest tasks and notices, and the recharges of the short history.
  */
+import type { AccountOperations } from '../../../src/account/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { DAY, newestFirst, num } from '../seed-base.ts'
 import { MSG_TYPES } from '../seed-vocab.ts'
 import { deskStore, type TaskEntry } from '../seed-desk.ts'
@@ -17,25 +19,26 @@ function lastSevenDays(tasks: TaskEntry[]): TaskEntry[] {
 }
 
 export function register(api: StandinApi): void {
+  const op = operations<AccountOperations>(api)
   const tasks = (): TaskEntry[] => deskStore(api.model).tasks
 
-  api.op('/hxr/getTagDataOnLine', () => {
+  op('/hxr/getTagDataOnLine', () => {
     const all = tasks()
     return api.ok({ kf_dealing: count(all, '1'), kf_dealed: count(all, '2'), unfollow: count(all, '3') })
   })
 
-  api.op('/hxr/taskShowStatus', () => {
+  op('/hxr/taskShowStatus', () => {
     const all = tasks()
-    return api.ok({ unfollow: count(all, '3'), dealing: count(all, '1'), dealed: count(all, '2'), failed: count(all, '-1'), waiting: count(all, '4') })
+    return api.ok({ unfollow: count(all, '3') })
   })
 
-  api.op('/hxr/getTask20Online', (req) => {
+  op('/hxr/getTask20Online', (req) => {
     const size = Math.min(100, Math.max(1, num(req.body.pageSize, 20)))
     return api.ok(tasks().slice(0, size).map((e) => ({ ...e.rec, msg_source: Number(e.rec.msg_source) })))
   })
 
   // Ring entries carry exactly the names of the dashboard's legends.
-  api.op('/hxr/getPieTaskDataOnline', () => {
+  op('/hxr/getPieTaskDataOnline', () => {
     const week = lastSevenDays(tasks())
     const waiting = week.filter((e) => ['-1', '0', '3', '4'].includes(e.rec.deal_type)).length
     return api.ok([
@@ -45,7 +48,7 @@ export function register(api: StandinApi): void {
     ])
   })
 
-  api.op('/hxr/resentSevenDayRatioDealOnline', () => {
+  op('/hxr/resentSevenDayRatioDealOnline', () => {
     const week = lastSevenDays(tasks())
     return api.ok([
       { name: '人工客服', value: week.filter((e) => e.rec.kf_type === '1').length },
@@ -53,13 +56,13 @@ export function register(api: StandinApi): void {
     ])
   })
 
-  api.op('/hxr/getBarDataOnLine', () => {
+  op('/hxr/getBarDataOnLine', () => {
     const week = lastSevenDays(tasks())
     const used = MSG_TYPES.map(([value, label]) => [label, week.filter((e) => e.rec.msg_type === value).length] as const).filter(([, n]) => n > 0)
     return api.ok({ title: used.map(([label]) => label), value: used.map(([, n]) => n) })
   })
 
-  api.op('/hxr/resentSixNotice', () => {
+  op('/hxr/resentSixNotice', () => {
     const notices = accountStore(api.model).notices
     // Whenever the latest notices are handed out the consoles learn the unread count too.
     reportUnread(api, notices)
@@ -67,7 +70,7 @@ export function register(api: StandinApi): void {
   })
 
   // One line per recharge, newest first; paid orders of the recharge centre are among them.
-  api.op('/hxr/getTicketInfo/detail', () => {
+  op('/hxr/getTicketInfo/detail', () => {
     const rows = newestFirst(api.model.ticketAccounts, (a) => a.detailTime)
     return api.ok(rows.map((a) => ({ detailTime: a.detailTime, detailTicketAmount: a.detailTicketAmount, detailRemainingVotes: a.remainTicket, detailExpireTime: a.detailExpireTime })))
   })

@@ -4,7 +4,9 @@
  * pre-fills, evidence pictures, declarations and waybill traces. Registered on the shared
  * model by ./index.ts.
  */
+import type { HandledClaim, PendingClaim, ScreeningOperations } from '../../../src/screening/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import {
   DAY, SERVICE_DIR, WAYBILL_PATTERN, exportPath, fileSafe, firstMissing, hashOf, inRange, newestFirst, outletOf,
   pageOf, perModel, rec, stamp, str, type Body,
@@ -27,7 +29,7 @@ export const evidenceOf = perModel(() => new Map<string, { name: string; bytes: 
 // ---------------------------------------------------------------------------
 // Projections of the claims as the two tabs read them.
 
-function pendingRow(c: Claim): Record<string, unknown> {
+function pendingRow(c: Claim): PendingClaim {
   return {
     order_no: c.order_no,
     arbitration_no: c.arbitration_no,
@@ -52,7 +54,7 @@ function pendingRow(c: Claim): Record<string, unknown> {
   }
 }
 
-function handledRow(c: Claim): Record<string, unknown> {
+function handledRow(c: Claim): HandledClaim {
   return {
     waybillNo: c.order_no,
     code: c.arbitration_no,
@@ -99,23 +101,24 @@ function claimsFor(store: ScreeningStore, b: Body, handled: boolean): Claim[] {
 // ---------------------------------------------------------------------------
 
 export function register(api: StandinApi): void {
+  const op = operations<ScreeningOperations>(api)
   const S = (): ScreeningStore => screeningStore(api.model)
 
   // ---- arbitration lists ----
 
-  api.op('/hxr/arbitrationlist', (req) => {
+  op('/hxr/arbitrationlist', (req) => {
     const p = rec(req.body, 'page')
     const page = pageOf(api, claimsFor(S(), req.body, false), p.currentPage, p.size, 20)
     return api.ok({ data: page.records.map(pendingRow), page: page.current, size: page.size, total: page.total })
   })
 
-  api.op('/hxr/getArbitration', (req) => {
+  op('/hxr/getArbitration', (req) => {
     const page = pageOf(api, claimsFor(S(), req.body, true), req.body.page, req.body.size, 20)
     return api.ok({ data: page.records.map(handledRow), total: page.total, page: page.current, size: page.size })
   })
 
-  api.op('/hxr/getExportList', (req) => api.ok(exportPath(outletOf(req, api.model).networkName, '遗失仲裁'), `导出成功，共${claimsFor(S(), req.body, false).length}条`))
-  api.op('/hxr/getExportDelay', (req) => api.ok(exportPath(outletOf(req, api.model).networkName, '延误仲裁'), `导出成功，共${claimsFor(S(), req.body, false).length}条`))
+  op('/hxr/getExportList', (req) => api.ok(exportPath(outletOf(req, api.model).networkName, '遗失仲裁'), `导出成功，共${claimsFor(S(), req.body, false).length}条`))
+  op('/hxr/getExportDelay', (req) => api.ok(exportPath(outletOf(req, api.model).networkName, '延误仲裁'), `导出成功，共${claimsFor(S(), req.body, false).length}条`))
 
   // ---- report, evidence, trace ----
 
@@ -139,7 +142,7 @@ export function register(api: StandinApi): void {
     })
   })
 
-  api.op('/hxr/getFormData', (req) => {
+  op('/hxr/getFormData', (req) => {
     const no = str(req.body, 'waybillno')
     if (!no) return api.fail('运单号不能为空')
     const damaged = str(req.body, 'msg_type') === '9'
@@ -158,7 +161,7 @@ export function register(api: StandinApi): void {
     })
   })
 
-  api.op('/hxr/imageupload', (req) => {
+  op('/hxr/imageupload', (req) => {
     const b = req.body
     const bad = firstMissing(b, [['code', '图片内容不能为空'], ['imageName', '图片名称不能为空']])
     if (bad) return api.fail(bad)
@@ -176,7 +179,7 @@ export function register(api: StandinApi): void {
     return api.ok([...paths.filter((p) => !p.includes(`\\${uid}_`)), path], '上传成功')
   })
 
-  api.op('/hxr/arbitrationdeclare', (req) => {
+  op('/hxr/arbitrationdeclare', (req) => {
     const b = req.body
     const bad = firstMissing(b, [['order_num', '运单号不能为空'], ['first_type_id', '请选择一级类型'], ['second_type_id', '请选择二级类型']])
     if (bad) return api.fail(bad)
@@ -208,7 +211,7 @@ export function register(api: StandinApi): void {
     return api.ok(null, '仲裁上报成功，请在已处理中查看进度')
   })
 
-  api.op('/hxr/getTrace', (req) => {
+  op('/hxr/getTrace', (req) => {
     const no = str(req.body, 'order_num')
     if (!no) return api.fail('运单号不能为空')
     if (!WAYBILL_PATTERN.test(no)) return api.ok(null, '未查询到该运单的物流轨迹')

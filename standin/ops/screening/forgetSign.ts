@@ -4,7 +4,9 @@
  * goes through "/hxr/batchOperation" (the batch-operation screen's), whose end marks the
  * urged parcels here. Registered on the shared model by ./index.ts.
  */
+import type { ScreeningOperations } from '../../../src/screening/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { inRange, outletOf, pageOf, rec, str, writeExportFile, type Body } from '../seed-base.ts'
 import { screeningStore, type ForgetSignRow } from '../seed-screening.ts'
 
@@ -16,6 +18,7 @@ const COLUMNS = [
 const STATUS_LABELS: Readonly<Record<string, string>> = { '0': '未处理', '1': '已催签收', '2': '催签收失败' }
 
 export function register(api: StandinApi): void {
+  const op = operations<ScreeningOperations>(api)
   const rowsFor = (b: Body): ForgetSignRow[] => {
     const no = str(b, 'waybillno')
     const dispatch = str(b, 'dispatch_outlets')
@@ -29,13 +32,13 @@ export function register(api: StandinApi): void {
     )
   }
 
-  api.op('/hxr/getForgetSign', (req) => {
+  op('/hxr/getForgetSign', (req) => {
     const p = rec(req.body, 'page')
     const page = pageOf(api, rowsFor(req.body), p.currentPage, p.size, 20)
     return api.ok({ data: page.records, total: page.total })
   })
 
-  api.op('/hxr/exportForgetSign', (req) => {
+  op('/hxr/exportForgetSign', (req) => {
     const rows = rowsFor(req.body).map((r) => ({ ...r, send_time: r.send_time.replace('T', ' '), deal_status: STATUS_LABELS[r.deal_status] ?? '' }))
     const path = writeExportFile(outletOf(req, api.model).networkName, '漏签收', COLUMNS, rows)
     return api.ok(path, `导出成功，共${rows.length}条`)

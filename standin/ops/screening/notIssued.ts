@@ -3,13 +3,16 @@
  * real workbook into the stand-in's download folder and answers its path. Registered on
  * the shared model by ./index.ts.
  */
+import type { ScreeningOperations } from '../../../src/screening/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { inRange, outletOf, pageOf, str, writeExportFile, type Body } from '../seed-base.ts'
 import { screeningStore, type NotIssuedRow } from '../seed-screening.ts'
 
 const COLUMNS = [['waybillno', '运单号'], ['customer_name', '寄件客户'], ['delivery_time', '揽件时间']] as const
 
 export function register(api: StandinApi): void {
+  const op = operations<ScreeningOperations>(api)
   const rowsFor = (b: Body): NotIssuedRow[] => {
     const no = str(b, 'order_num') || str(b, 'waybillno')
     return screeningStore(api.model).notIssued.filter(
@@ -17,12 +20,12 @@ export function register(api: StandinApi): void {
     )
   }
 
-  api.op('/hxr/notIssuedList', (req) => {
+  op('/hxr/notIssuedList', (req) => {
     const page = pageOf(api, rowsFor(req.body), req.body.pageNum, req.body.pageSize, 20)
     return api.ok({ data: page.records, count: page.total })
   })
 
-  api.op('/hxr/exportNotIssued', (req) => {
+  op('/hxr/exportNotIssued', (req) => {
     const rows = rowsFor(req.body)
     const path = writeExportFile(outletOf(req, api.model).networkName, '有揽未发', COLUMNS, rows)
     return api.ok(path, `导出成功，共${rows.length}条`)

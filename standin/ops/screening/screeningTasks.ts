@@ -9,7 +9,10 @@
  * collected-not-dispatched list, the missed-sign list); one that is cancelled or fails
  * leaves its task as "任务取消" or "运行失败" with the count it had reached.
  */
-import type { Envelope, OpRequest, StandinApi } from '../../api.ts'
+import type { BodyOf } from '../../../src/frame/api/contract.ts'
+import type { ScreeningOperations } from '../../../src/screening/types.ts'
+import type { StandinApi } from '../../api.ts'
+import { operations, type TypedReply, type TypedRequest } from '../../contract.ts'
 import {
   DAY, HOUR, WAYBILL_PATTERN, codeList, dayStart, firstMissing, fmtZone, hashOf, list, num, pageOf, parseDay, stamp, str,
   waybillList, type Body,
@@ -102,7 +105,11 @@ function stopTask(task: ScreenTask, status: 3 | 4, reached: number): void {
 
 // ---------------------------------------------------------------------------
 
+type Request<P extends keyof ScreeningOperations> = TypedRequest<BodyOf<ScreeningOperations[P]>>
+type Reply<P extends keyof ScreeningOperations> = TypedReply<ScreeningOperations[P]>
+
 export function register(api: StandinApi): void {
+  const op = operations<ScreeningOperations>(api)
   // Every outlet has its own model; the stores follow the model of the request.
   const S = (): ScreeningStore => screeningStore(api.model)
 
@@ -188,7 +195,7 @@ export function register(api: StandinApi): void {
     page: num(b.page, 1),
   })
 
-  function continueTask(b: Body, type: SpiderType): Envelope {
+  function continueTask(b: Body, type: SpiderType): Reply<'/hxr/delaySpider'> {
     const task = S().tasks.find((t) => t.batch_no === str(b, 'batch_no'))
     if (!task) return api.fail('未找到该筛单任务')
     if (task.type !== SPIDER_TYPES[type].code) return api.fail('任务类型与筛单类型不符')
@@ -210,7 +217,7 @@ export function register(api: StandinApi): void {
     return api.ok({ batch_no: task.batch_no }, `任务${task.batch_no}已继续筛单`)
   }
 
-  function delaySpider(req: OpRequest): Envelope {
+  function delaySpider(req: Request<'/hxr/delaySpider'>): Reply<'/hxr/delaySpider'> {
     const b = req.body
     const type = str(b, 'type')
     if (type === '') return api.fail('筛单类型不能为空')
@@ -233,7 +240,7 @@ export function register(api: StandinApi): void {
     return api.ok({ batch_no: batchNo }, `${SPIDER_TYPES[type].label}任务已创建，共${count}票，请稍后查看进度`)
   }
 
-  function dealScreenTask(req: OpRequest): Envelope {
+  function dealScreenTask(req: Request<'/hxr/dealScreenTask'>): Reply<'/hxr/dealScreenTask'> {
     const b = req.body
     const bad = firstMissing(b, [['startTime', '请选择日期筛单'], ['endTime', '请选择日期筛单']])
     if (bad) return api.fail(bad)
@@ -241,10 +248,10 @@ export function register(api: StandinApi): void {
     const per = Math.min(50000, Math.max(20000, num(b.multitaskingCount, 30000)))
     const total = rangeDays(str(b, 'startTime'), str(b, 'endTime'), Date.now()) * DAILY_VOLUME
     const pages = Math.ceil(total / per)
-    return api.ok({ page_count: pages, batch_no: pages > 0 ? `YW${stamp(Date.now())}${S().rng.digits(3)}` : '', total }, pages > 0 ? `共${total}票，分${pages}个任务筛单` : '未查到需要筛单的数据')
+    return api.ok({ page_count: pages, batch_no: pages > 0 ? `YW${stamp(Date.now())}${S().rng.digits(3)}` : '' }, pages > 0 ? `共${total}票，分${pages}个任务筛单` : '未查到需要筛单的数据')
   }
 
-  function forgetSignSpider(req: OpRequest): Envelope {
+  function forgetSignSpider(req: Request<'/hxr/forgetSignSpider'>): Reply<'/hxr/forgetSignSpider'> {
     const s = screeningOf(req.body, 'forgetsign')
     if (typeof s === 'string') return api.fail(s)
     const count = rangeDays(s.start, s.end, Date.now()) * DAILY_VOLUME
@@ -255,7 +262,7 @@ export function register(api: StandinApi): void {
 
   // ---- task centre ----
 
-  api.op('/hxr/queryTask', (req) => {
+  op('/hxr/queryTask', (req) => {
     const store = S()
     const b = req.body
     const batchNo = str(b, 'batch_no')
@@ -268,7 +275,7 @@ export function register(api: StandinApi): void {
     return api.ok({ data_list: page.records, total: page.total })
   })
 
-  api.op('/hxr/deleteScreenTask', (req) => {
+  op('/hxr/deleteScreenTask', (req) => {
     const id = str(req.body, 'id')
     if (!id) return api.fail('任务编号不能为空')
     const store = S()
@@ -278,11 +285,11 @@ export function register(api: StandinApi): void {
     return api.ok(null, '删除成功')
   })
 
-  api.op('/hxr/delaySpider', delaySpider)
-  api.op('/hxr/dealScreenTask', dealScreenTask)
-  api.op('/hxr/forgetSignSpider', forgetSignSpider)
+  op('/hxr/delaySpider', delaySpider)
+  op('/hxr/dealScreenTask', dealScreenTask)
+  op('/hxr/forgetSignSpider', forgetSignSpider)
 
-  api.op('/hxr/getPowerSiteByEs', (req) => {
+  op('/hxr/getPowerSiteByEs', (req) => {
     const name = str(req.body, 'name')
     if (!name) return api.fail('请输入商户名称')
     const hits = api.model.merchants.filter((m) => m.manageName.includes(name) || m.manageNumber.includes(name))

@@ -2,18 +2,21 @@
  * Operations of the spreadsheet declaration of delay claims: the check of imported rows and
  * the batch that declares them. Registered on the shared model by ./index.ts.
  */
+import type { ScreeningOperations } from '../../../src/screening/types.ts'
 import type { StandinApi } from '../../api.ts'
+import { operations } from '../../contract.ts'
 import { WAYBILL_PATTERN, list, outletOf, str, type Body } from '../seed-base.ts'
 import { DELAY_TYPES, FIRST_DELAY, FIRST_TYPES, typeIdOf } from '../seed-vocab.ts'
 import { screeningStore, type ScreeningStore } from '../seed-screening.ts'
 import { AMOUNT, declare } from './arbitration.ts'
 
 export function register(api: StandinApi): void {
+  const op = operations<ScreeningOperations>(api)
   const S = (): ScreeningStore => screeningStore(api.model)
 
   // ---- spreadsheet declaration of delay claims ----
 
-  api.op('/hxr/uploadExcelFile', (req) => {
+  op('/hxr/uploadExcelFile', (req) => {
     const b = req.body
     if (!Array.isArray(b.problem)) return api.fail('导入数据不能为空')
     const outlet = outletOf(req, api.model)
@@ -31,7 +34,7 @@ export function register(api: StandinApi): void {
     return api.ok(checked, checked.length ? `共${checked.length}条，其中${checked.filter((r) => r.err_info).length}条有误` : '未读取到需要申报的数据')
   })
 
-  api.op('/hxr/batchDeclare', (req) => {
+  op('/hxr/batchDeclare', (req) => {
     const effect = list(req.body, 'effect').filter((r): r is Body => !!r && typeof r === 'object')
     if (effect.length === 0) return api.fail('仲裁上报数据为空，请确认')
     const store = S()

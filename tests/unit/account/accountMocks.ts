@@ -4,14 +4,16 @@
  * charts and the component kit's messages. Each test file wires them in with
  *
  *   const mocks = await vi.hoisted(() => import('./accountMocks'))
- *   vi.mock('@/account/api', () => mocks.api)
+ *   vi.mock('@/account/api', async (original) => mocks.readThrough(await original(), mocks.api))
  *   vi.mock('@/frame/api/catalogue', () => mocks.api)
  *   ...
  *
- * and calls `resetMocks()` before each test. Every call is noted in `calls` in order.
+ * and calls `resetMocks()` before each test. Every call is noted in `calls` in order. The
+ * domain's operations answer what the test gives them (the service's wire shapes) read by
+ * the same readers as the real service module, so the screens get what they would get.
  */
 import { vi, type Mock } from 'vitest'
-import { ok, refused, deferred, FakeSocket } from '../replies'
+import { ok, refused, deferred, FakeSocket, readThrough } from '../replies'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
 import { createPinia, setActivePinia } from 'pinia'
@@ -19,7 +21,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, type Component } from 'vue'
 import { useGateStore } from '@/frame/stores/gate'
 
-export { ok, refused, deferred, FakeSocket }
+export { ok, refused, deferred, FakeSocket, readThrough }
 
 type Op = Mock<(body?: Record<string, unknown>) => Promise<unknown>>
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const mocks = await vi.hoisted(() => import('./accountMocks'))
-vi.mock('@/account/api', () => mocks.api)
+vi.mock('@/account/api', async (original) => mocks.readThrough(await original(), mocks.api))
 vi.mock('@/frame/api/catalogue', () => mocks.api)
 vi.mock('@/frame/events/serviceSocket', () => ({ serviceSocket: () => mocks.socket }))
 vi.mock('@/frame/lazy/charts', () => mocks.chartsModule)

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const mocks = await vi.hoisted(() => import('./accountMocks'))
-vi.mock('@/account/api', () => mocks.api)
+vi.mock('@/account/api', async (original) => mocks.readThrough(await original(), mocks.api))
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<object>()), ...mocks.element }))
 
 import DistributionAccount from '@/account/distribution/DistributionAccount.vue'

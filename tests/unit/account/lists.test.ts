@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const mocks = await vi.hoisted(() => import('./accountMocks'))
-vi.mock('@/account/api', () => mocks.api)
+vi.mock('@/account/api', async (original) => mocks.readThrough(await original(), mocks.api))
 
 import Bills from '@/account/bills/Bills.vue'
 import DistributeList from '@/account/distributeList/DistributeList.vue'

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const mocks = await vi.hoisted(() => import('./accountMocks'))
-vi.mock('@/account/api', () => mocks.api)
+vi.mock('@/account/api', async (original) => mocks.readThrough(await original(), mocks.api))
 
 import Notice from '@/account/notice/Notice.vue'
 import { filterBody, lineNumber, markReadTypes, noticeParts, openingBody, plainText, readLabel, routeNoticeType, timeText, typeLabel } from '@/account/notice/noticeQuery'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { always, bool, listOf, num, numOrNull, oneOf, pageOf, recordOf, text, textOrNull, texts } from '@/frame/api/readers'
+import { always, bool, listOf, num, numOrNull, oneOf, pageOf, recordOf, text, textOrNull, textOrNumber, texts } from '@/frame/api/readers'
 
 const readTask = recordOf({ id: text(), state: num(0), note: textOrNull(), done: bool(), kind: oneOf(['a', 'b'] as const, 'a') }, ['id'])
 
@@ -18,6 +18,10 @@ describe('field readers', () => {
     ['flag of a word', bool(true)('yes'), true],
     ['one of, unknown value', oneOf(['x', 'y'] as const, 'x')('z'), 'x'],
     ['texts of a mixed list', texts()(['a', 1, null, {}, 'b']), ['a', '1', 'b']],
+    ['text or number keeps a numeric text', textOrNumber()('0'), '0'],
+    ['text or number keeps a number', textOrNumber()(0), 0],
+    ['text or number of NaN', textOrNumber()(Number.NaN), ''],
+    ['text or number of a record, with its fallback', textOrNumber(-1)({}), -1],
   ])('%s', (_, read, expected) => {
     expect(read).toEqual(expected)
   })

@@ -8,7 +8,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { routerKey } from 'vue-router'
 
 const mocks = await vi.hoisted(() => import('./screeningMocks'))
-vi.mock('@/screening/api', () => mocks.api)
+vi.mock('@/screening/api', async (original) => mocks.readThrough(await original(), mocks.api))
 vi.mock('@/frame/events/batches', () => mocks.batches)
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<object>()), ...mocks.element }))
 

@@ -10,9 +10,10 @@ const api = vi.hoisted(() => ({ arbitrationlist: vi.fn(), getArbitration: vi.fn(
 vi.mock('@/screening/api', () => api)
 
 import { useGateStore } from '@/frame/stores/gate'
-import { usePendingClaims } from '@/screening/lostArbitration/usePendingClaims'
-import { useHandledClaims } from '@/screening/lostArbitration/useHandledClaims'
+import { usePendingClaims } from '@/screening/shared/usePendingClaims'
+import { useHandledClaims } from '@/screening/shared/useHandledClaims'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST, damageList, delayList, handledLostList } from '@/screening/shared/vocabulary'
+import { readPendingPage } from '@/screening/readers'
 
 const page = (data: unknown[], extra: Record<string, unknown> = {}) => Promise.resolve({ code: 1, msg: '', data: { data, page: 1, size: 20, total: data.length, ...extra } })
 
@@ -62,7 +63,7 @@ describe('pending query', () => {
     await p.getList()
     expect(api.arbitrationlist.mock.calls[1][0]).toMatchObject({ order_no: 'SY9', page: { currentPage: 2, size: 30 } })
     // A malformed reply draws no rows and keeps the pager where it was.
-    api.arbitrationlist.mockImplementationOnce(() => Promise.resolve({ code: 1, msg: '', data: 'nonsense' }))
+    api.arbitrationlist.mockImplementationOnce(() => Promise.resolve({ code: 1, msg: '', data: readPendingPage('nonsense') }))
     await p.getList()
     expect(p.rows.value).toEqual([])
     expect(p.entity.page).toEqual({ currentPage: 2, size: 30, total: 0 })
@@ -99,5 +100,53 @@ describe('handled query', () => {
     h.fistTypeChange()
     expect(h.queryForm.second_type_id).toBe('')
     expect(h.secondTypes.value).toBe(damageList)
+  })
+})
+
+describe('both claim lists', () => {
+  const pending = () => {
+    const p = usePendingClaims('lost')
+    return { list: p, op: api.arbitrationlist, pageOf: (body: Record<string, unknown>) => body.page as Record<string, unknown>, sentPage: (n: number, size: number) => ({ currentPage: n, size }) }
+  }
+  const handled = () => {
+    const h = useHandledClaims('delayHandled')
+    return { list: h, op: api.getArbitration, pageOf: (body: Record<string, unknown>) => body, sentPage: (n: number, size: number) => ({ page: n, size }) }
+  }
+
+  it.each([
+    ['pending', pending],
+    ['handled', handled],
+  ] as const)('%s: the pager writes its page and size into the query it sends', async (_, make) => {
+    const { list, op, pageOf, sentPage } = make()
+    list.changePage({ page: 3, limit: 50 })
+    await vi.waitFor(() => expect(op).toHaveBeenCalledTimes(1))
+    expect(pageOf(op.mock.calls[0][0])).toMatchObject(sentPage(3, 50))
+  })
+
+  it.each([
+    ['pending', pending],
+    ['handled', handled],
+  ] as const)('%s: a failed request keeps the rows and the total drawn', async (_, make) => {
+    const { list, op } = make()
+    op.mockImplementationOnce(() => page([{ order_no: 'SY1', waybillNo: 'SY1' }], { total: 41 }))
+    await list.getList()
+    op.mockImplementationOnce(() => Promise.reject(new Error('refused')))
+    await list.getList()
+    expect(list.rows.value).toHaveLength(1)
+    expect('entity' in list ? list.entity.page.total : list.queryForm.total).toBe(41)
+    expect(list.loading.value).toBe(false)
+  })
+
+  it.each([
+    ['pending', pending],
+    ['handled', handled],
+  ] as const)('%s: "暂无数据" only once an answer came without rows, not after a failure', async (_, make) => {
+    const { list, op } = make()
+    expect(list.emptyText.value).toBe('')
+    op.mockImplementationOnce(() => Promise.reject(new Error('refused')))
+    await list.getList()
+    expect(list.emptyText.value).toBe('')
+    await list.getList()
+    expect(list.emptyText.value).toBe('暂无数据')
   })
 })

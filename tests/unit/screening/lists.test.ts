@@ -9,7 +9,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { routeLocationKey, routerKey } from 'vue-router'
 
 const mocks = await vi.hoisted(() => import('./screeningMocks'))
-vi.mock('@/screening/api', () => mocks.api)
+vi.mock('@/screening/api', async (original) => mocks.readThrough(await original(), mocks.api))
 vi.mock('@/merchants/api', () => ({ batchOperation: mocks.api.batchOperation }))
 vi.mock('@/frame/events/batches', () => mocks.batches)
 vi.mock('@/frame/utils/explorer', () => mocks.bridge)

@@ -30,6 +30,7 @@ import {
 } from '@/screening/shared/arbitrationReport'
 import { useWaybillTrace } from '@/screening/shared/waybillTrace'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST, damageList, lostList } from '@/screening/shared/vocabulary'
+import { readTrace } from '@/screening/readers'
 import { ok, deferred } from '../replies'
 
 beforeEach(() => {
@@ -403,7 +404,7 @@ describe('a report on a screen', () => {
 
 describe('waybill trace', () => {
   it.each([
-    ['a null reply', () => ok(null)],
+    ['a null reply', () => ok(readTrace(null))],
     ['a failure', () => Promise.reject(new Error('down'))],
   ])('%s for a second waybill shows no records of the first', async (_, second) => {
     const trace = useWaybillTrace()

@@ -4,16 +4,18 @@
  * them in with
  *
  *   const mocks = await vi.hoisted(() => import('./screeningMocks'))
- *   vi.mock('@/screening/api', () => mocks.api)
+ *   vi.mock('@/screening/api', async (original) => mocks.readThrough(await original(), mocks.api))
  *   vi.mock('@/frame/events/batches', () => mocks.batches)
  *   vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<object>()), ...mocks.element }))
  *
  * and calls `resetMocks()` before each test.
  */
 import { vi, type Mock } from 'vitest'
-import { ok, refused, deferred } from '../replies'
+import { ok, refused, deferred, readThrough } from '../replies'
 
-export { ok, refused, deferred }
+// The domain's operations answer what a test gives them (the service's wire shapes), read
+// by the real module's readers: the screens get what they would get.
+export { ok, refused, deferred, readThrough }
 
 type Op = Mock<(body?: Record<string, unknown>) => Promise<unknown>>
 

@@ -8,6 +8,8 @@
  *   abnormal  lost and damaged reports: pre-filled by `getAfterArbitrate`; sends `urls` and
  *             `delFileIndex`, no `delay_day`; picture cards
  */
+import type { DeclarationBody } from '../../types'
+
 export type ReportVariant = 'lost' | 'delay' | 'abnormal'
 
 /** The report form (`form3`), in the order of the dialog. */
@@ -121,8 +123,8 @@ export function declarationBody(
   attachments: readonly ReportAttachment[],
   session: DeclareSession,
   delFileIndex: readonly string[] = [],
-): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+): DeclarationBody {
+  const body: DeclarationBody = {
     ...form,
     network_code: session.network_code,
     token: session.token,

@@ -176,11 +176,11 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
           second_type_id: fieldText(row.second_type_id),
         })
         if (ticket !== opened) return
-        const data: FormDataReply = isRecord(reply.data) ? reply.data : {}
-        form.abnormalnetworkname = asText(data.network_name)
-        form.goodsTypeName = asText(data.goodsTypeName)
-        form.second_type_id = asText(data.second_type_id)
-        form.describe = asText(data.describe)
+        const data: FormDataReply = reply.data
+        form.abnormalnetworkname = data.network_name
+        form.goodsTypeName = data.goodsTypeName
+        form.second_type_id = data.second_type_id
+        form.describe = data.describe
       } catch (error) {
         console.error('report pre-fill failed', error)
       }

@@ -173,12 +173,12 @@ const FORGET_SIGN_FIELDS = [
 ] as const
 
 function pick(form: ScreenForm, keys: readonly (keyof ScreenForm)[]): ScreeningBody {
-  const body: ScreeningBody = {}
+  const body: Record<string, unknown> = {}
   for (const key of keys) {
     const value = form[key]
     body[key] = Array.isArray(value) ? [...value] : value
   }
-  return body
+  return body as ScreeningBody
 }
 
 /**

@@ -5,7 +5,6 @@
  * search keeps the options as they were. Codes already selected stay selected.
  */
 import { ref, type Ref } from 'vue'
-import { asText, readList } from '@/frame/api/guards'
 import { getPowerSiteByEs } from '../../api'
 import type { MerchantOption } from '../../types'
 
@@ -16,13 +15,6 @@ export interface MerchantSearch {
   options: Ref<MerchantOption[]>
   loading: Ref<boolean>
   search: (text: string) => Promise<void>
-}
-
-/** The options of a search reply; entries without a code are left out. */
-export function readMerchantOptions(data: unknown): MerchantOption[] {
-  return readList(data)
-    .map((entry) => ({ value: asText(entry.value), label: asText(entry.label) || asText(entry.value) }))
-    .filter((option) => option.value !== '')
 }
 
 export function useMerchantSearch(session: () => { token: unknown; network_id: unknown }): MerchantSearch {
@@ -42,7 +34,7 @@ export function useMerchantSearch(session: () => { token: unknown; network_id: u
     try {
       const { token, network_id } = session()
       const reply = await getPowerSiteByEs({ token, name: text, network_id })
-      if (ticket === latest) options.value = readMerchantOptions(reply.data)
+      if (ticket === latest) options.value = reply.data
     } catch {
       // Options stay as they were.
     } finally {

@@ -15,13 +15,13 @@
  */
 import { computed, reactive, ref, type Ref } from 'vue'
 import { ElMessage } from 'element-plus'
-import { asNumber, asText, isRecord } from '@/frame/api/guards'
+import { asText } from '@/frame/api/guards'
 import type { Envelope } from '@/frame/api/types'
 import { startTaskBatch } from '@/frame/events/batches'
 import { useRootGetters } from '@/frame/stores/getters'
 import { createDateRangeWindow, type DateRangeWindow } from '@/frame/utils'
 import { dealScreenTask, delaySpider, forgetSignSpider } from '../../api'
-import type { BatchStartData } from '../../types'
+import type { BatchStartData, PreCountData } from '../../types'
 import { agencyCentres } from './agencyArea'
 import {
   createScreenForm, customerCodesText, refreshAccountFields, refusal, screeningBody, screeningType, settleNumbers, snapshotForm,
@@ -70,8 +70,8 @@ function sessionOf(getters: ReturnType<typeof useRootGetters>): SessionSource {
   }
 }
 
-function batchNoOf(reply: Envelope<BatchStartData | null>): string {
-  return isRecord(reply.data) ? asText(reply.data.batch_no) : ''
+function batchNoOf(reply: Envelope<BatchStartData>): string {
+  return reply.data.batch_no
 }
 
 export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDialogHooks): ScreeningDialogState {
@@ -107,7 +107,7 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
    * A batch has started. The waybill text is cleared only while it is still the text this
    * submission sent: what the user has typed since into the reopened dialog stays.
    */
-  function started(reply: Envelope<BatchStartData | null>, sent: ScreenForm): void {
+  function started(reply: Envelope<BatchStartData>, sent: ScreenForm): void {
     const msg = asText(reply.msg)
     if (msg !== '') ElMessage({ type: 'success', message: msg })
     const batchNo = batchNoOf(reply)
@@ -117,7 +117,7 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
   }
 
   /** One request; the dialog closes when it leaves or when it is answered, as the variant says. */
-  async function single(sent: ScreenForm, send: () => Promise<Envelope<BatchStartData | null>>): Promise<void> {
+  async function single(sent: ScreenForm, send: () => Promise<Envelope<BatchStartData>>): Promise<void> {
     const pending = send()
     if (spec.closeWhen === 'sent') close()
     try {
@@ -159,18 +159,18 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
     }
     const pending = dealScreenTask(screeningBody(variant, sent, false))
     if (!spec.centre) close()
-    let data: unknown
+    let data: PreCountData
     try {
       data = (await pending).data
     } catch {
       return
     }
-    const n = isRecord(data) ? Math.floor(asNumber(data.page_count)) : 0
+    const n = Math.floor(data.page_count)
     if (!(n > 0)) {
       ElMessage({ type: 'error', message: NO_WORK_TEXT })
       return
     }
-    await subTasks(sent, n, isRecord(data) ? asText(data.batch_no) : '')
+    await subTasks(sent, n, data.batch_no)
   }
 
   async function submit(): Promise<void> {

@@ -16,7 +16,6 @@
  */
 import { ref, shallowRef, type Ref } from 'vue'
 import { useGateStore } from '@/frame/stores/gate'
-import { readList } from '@/frame/api/guards'
 import { getTrace as getTraceRequest } from '@/screening/api'
 import type { TraceRecord } from '@/screening/types'
 
@@ -49,7 +48,7 @@ export function useWaybillTrace(options: WaybillTraceOptions = {}) {
     try {
       const reply = await getTraceRequest({ site_id, order_num, token: options.token ? options.token() : useGateStore().token })
       if (ticket !== latest) return
-      trackingList.value = readList<TraceRecord>(reply.data)
+      trackingList.value = reply.data
     } catch (error) {
       console.error(`trace of ${order_num} failed`, error)
     } finally {

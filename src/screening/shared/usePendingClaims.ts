@@ -5,18 +5,21 @@
  *   const pending = usePendingClaims('lost', route.query)
  *   pending.getList()            // "查询 ", Enter, the pager: the current page number as it stands
  *
- * The date range is one range under two pairs of keys: choosing two days sets
+ * The page lives in the query record (`page.currentPage`, `page.size`, `page.total`) and
+ * follows the reply: the pager shows the page, size and total the service answered. The
+ * date range is one range under two pairs of keys: choosing two days sets
  * `start_time`/`startTime` to the first and `end_time`/`endTime` to the second, clearing
  * empties all four, so the pairs never disagree. Only the newest answer is drawn, and none
  * after the screen is gone.
  */
-import { getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue'
+import { reactive, ref } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { useGateStore } from '@/frame/stores/gate'
 import { sessionValues } from '@/frame/session'
-import { asNumber, isRecord, readList } from '@/frame/api/guards'
+import type { Envelope } from '@/frame/api/types'
+import { usePagedList, type PageState } from '@/frame/composables/usePagedList'
 import { arbitrationlist } from '@/screening/api'
-import type { PendingClaim, PendingClaimQuery } from '@/screening/types'
+import type { ClaimPage, PendingClaim, PendingClaimQuery } from '@/screening/types'
 import { FIRST_DELAY, FIRST_LOST } from '@/screening/shared/vocabulary'
 import { routeQueryPrefill } from './routeQueryPrefill'
 
@@ -41,36 +44,46 @@ export function pendingQueryAtStart(screen: ClaimScreen): PendingClaimQuery {
 
 export function usePendingClaims(screen: ClaimScreen, routeQuery: LocationQuery = {}) {
   const entity = reactive<PendingClaimQuery>(pendingQueryAtStart(screen))
-  const rows: Ref<PendingClaim[]> = shallowRef([])
-  const loading = ref(false)
   const range = ref<[string, string] | null>(
     routeQueryPrefill(routeQuery, (start, end) => Object.assign(entity, { start_time: start, startTime: start, end_time: end, endTime: end })),
   )
-  let latest = 0
-  let gone = false
-  if (getCurrentInstance()) onBeforeUnmount(() => (gone = true))
 
   /** The query as it stands, detached from the form. */
   function body(): PendingClaimQuery {
     return JSON.parse(JSON.stringify(entity)) as PendingClaimQuery
   }
 
+  /** The pager's page, kept in the query record that is sent. */
+  const page: PageState = {
+    get pageNum() {
+      return entity.page.currentPage
+    },
+    set pageNum(value: number) {
+      entity.page.currentPage = value
+    },
+    get pageSize() {
+      return entity.page.size
+    },
+    set pageSize(value: number) {
+      entity.page.size = value
+    },
+  }
+
+  const list = usePagedList<PendingClaimQuery, PendingClaim, Envelope<ClaimPage<PendingClaim>>>({
+    query: entity,
+    page,
+    firstPage: 0,
+    fetch: () => arbitrationlist(body()),
+    read: (reply) => ({ rows: reply.data.data, total: reply.data.total }),
+    onAnswer: ({ data }) => {
+      entity.page.currentPage = data.page ?? entity.page.currentPage
+      entity.page.size = data.size ?? entity.page.size
+      entity.page.total = data.total
+    },
+  })
+
   async function getList(): Promise<void> {
-    const ticket = ++latest
-    loading.value = true
-    try {
-      const reply = await arbitrationlist(body())
-      if (gone || ticket !== latest) return
-      const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
-      rows.value = readList<PendingClaim>(data.data)
-      entity.page.currentPage = asNumber(data.page, entity.page.currentPage)
-      entity.page.size = asNumber(data.size, entity.page.size)
-      entity.page.total = Math.max(0, asNumber(data.total, 0))
-    } catch {
-      // Shown by the request client; the rows stay.
-    } finally {
-      if (ticket === latest) loading.value = false
-    }
+    await list.load()
   }
 
   function onRangeChange(days: [string, string] | null | undefined): void {
@@ -79,12 +92,10 @@ export function usePendingClaims(screen: ClaimScreen, routeQuery: LocationQuery 
   }
 
   function changePage(change: { page: number; limit: number }): void {
-    entity.page.currentPage = change.page
-    entity.page.size = change.limit
-    void getList()
+    void list.changePage(change.page, change.limit)
   }
 
-  return { entity, rows, loading, range, body, getList, onRangeChange, changePage }
+  return { entity, rows: list.rows, loading: list.loading, emptyText: list.emptyText, range, body, getList, onRangeChange, changePage }
 }
 
 export type PendingClaims = ReturnType<typeof usePendingClaims>
