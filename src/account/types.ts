@@ -19,24 +19,6 @@ export interface FollowUpCount {
   unfollow: number | string
 }
 
-/** `data` of `getTicketInfoCount`. */
-export interface TicketCount {
-  /** Remaining tickets. */
-  more?: unknown
-  /** When the next tickets expire. */
-  expire_data?: unknown
-  expire?: unknown
-  [field: string]: unknown
-}
-
-/** One line of the ticket account (`getTicketInfoAccount`). */
-export interface TicketAccountRow {
-  detailExpireTime?: string
-  usedTicket?: number
-  remainTicket?: number
-  [field: string]: unknown
-}
-
 /** One recharge of the dashboard's short history (`getTicketInfoDetail`), shown as sent. */
 export interface TicketRechargeRow {
   detailTime: string

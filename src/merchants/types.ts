@@ -468,15 +468,8 @@ export interface WaybillLookupBody {
   token: string
 }
 
-/** One tracking record of a waybill. */
-export interface TraceRecord {
-  scanTime?: string
-  scanNetworkName?: string
-  scanTypeName?: string
-  waybillTrackingContent?: string
-  weight?: string | number
-  [field: string]: unknown
-}
+/** One tracking record of a waybill: the screening domain's trace record. */
+export type { TraceRecord } from '@/screening/types'
 
 /** One handling step of a claim. */
 export interface ClaimProcessRecord {

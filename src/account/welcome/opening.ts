@@ -24,26 +24,24 @@ import {
 } from '../api'
 import type { ChartBody, LatestTaskBody, OutletBody } from '../types'
 
-type Reply = Promise<Envelope<unknown>>
-
 export interface CardRequests {
-  followUps: Reply
-  counts: Reply
-  tickets: Reply
+  followUps: ReturnType<typeof taskShowStatus>
+  counts: ReturnType<typeof getTagDataOnLine>
+  tickets: ReturnType<typeof getTicketInfoCount>
 }
 
 export interface TableRequests {
-  account: Reply
+  account: ReturnType<typeof getTicketInfoAccount>
   /** The recharge history, asked only once the count (its gate) has answered. */
-  recharges: Reply
-  tasks: Reply
-  notices: Reply
+  recharges: ReturnType<typeof getTicketInfoDetail>
+  tasks: ReturnType<typeof getTask20Online>
+  notices: ReturnType<typeof resentSixNotice>
 }
 
 export interface ChartRequests {
-  pie1: Reply
-  pie2: Reply
-  bar1: Reply
+  pie1: ReturnType<typeof getPieTaskDataOnline>
+  pie2: ReturnType<typeof resentSevenDayRatioDealOnline>
+  bar1: ReturnType<typeof getBarDataOnLine>
 }
 
 /** How long early answers wait for the dashboard; older ones are dropped and asked again. */
@@ -109,7 +107,7 @@ let early: Early | null = null
 
 /** Nobody may be there to take an early answer: its failure is not left unhandled. */
 function held<T extends object>(requests: T): T {
-  for (const reply of Object.values(requests) as Reply[]) reply.catch(() => undefined)
+  for (const reply of Object.values(requests) as Promise<Envelope<unknown>>[]) reply.catch(() => undefined)
   return requests
 }
 

@@ -7,8 +7,6 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** A request body or a record of query parameters. */
-export type RequestBody = Record<string, unknown>
 
 /** One sort order of a paged query. */
 export interface PageOrder {

@@ -4,6 +4,7 @@
  * pre-fills, evidence pictures, declarations and waybill traces. Registered on the shared
  * model by ./index.ts.
  */
+import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { HandledClaim, PendingClaim, ScreeningOperations } from '../../../src/screening/types.ts'
 import type { StandinApi } from '../../api.ts'
 import { operations } from '../../contract.ts'
@@ -122,7 +123,8 @@ export function register(api: StandinApi): void {
 
   // ---- report, evidence, trace ----
 
-  api.op('/hxr/getAfterArbitrate', (req) => {
+  // The pre-fill of a lost-or-damaged report is the desk's operation, answered here beside the claims.
+  operations<MerchantOperations>(api)('/hxr/getAfterArbitrate', (req) => {
     const no = str(req.body, 'order_no')
     if (!no) return api.fail('运单号不能为空')
     const report = deskStore(api.model).abnormal.find((a) => a.order_number === no)
