@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
-import { captcha, signIn, skipLoader } from './signin-helper.ts'
+import { signIn, signInFresh } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 
 let run: ConsoleRun | null = null
@@ -15,19 +15,6 @@ afterEach(async () => {
 })
 
 const visibleDialog = (page: Page, cls: string) => page.locator(`.${cls}`).filter({ visible: true })
-
-/** Signs in through the form without marking the guide as seen. */
-async function signInFresh(page: Page, username = 'sy001'): Promise<void> {
-  await page.waitForSelector('.login-form')
-  await skipLoader(page)
-  await page.fill('.account-input input', username)
-  await page.fill('.login-form__password input', '123456')
-  await page.click('.login-form__submit')
-  await captcha(page).locator('#standin-captcha-solve').click()
-  await page.waitForURL(/#\/welcome$/)
-  await page.waitForSelector('.app-wrapper .sidebar #item2')
-  await skipLoader(page)
-}
 
 const firstFlag = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('kv:kfhxr.config') ?? '{}') as { kfhxr?: { first_flag?: unknown } }).kfhxr?.first_flag)

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
-import { captcha, signIn, skipLoader } from './signin-helper.ts'
+import { captcha, signIn, signInFresh, skipLoader } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 
 let run: ConsoleRun | null = null
@@ -14,19 +14,6 @@ afterEach(async () => {
   await run?.close()
   run = null
 })
-
-/** Signs in through the form, the guide not marked as seen. */
-async function signInFresh(page: Page, username: string): Promise<void> {
-  await page.waitForSelector('.login-form')
-  await skipLoader(page)
-  await page.fill('.account-input input', username)
-  await page.fill('.login-form__password input', '123456')
-  await page.click('.login-form__submit')
-  await captcha(page).locator('#standin-captcha-solve').click()
-  await page.waitForURL(/#\/welcome$/)
-  await page.waitForSelector('.app-wrapper .sidebar #item2')
-  await skipLoader(page)
-}
 
 /** Every request for the tour library's code or styles from now on. */
 function tourFetches(page: Page): string[] {

@@ -8,7 +8,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as XLSX from '@e965/xlsx'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
@@ -38,16 +38,22 @@ function followSheet(rows: string[][]): string {
 /** Follow-up rows with waybill numbers of their own, for sheets of any length. */
 const manyRows = (n: number): string[][] => Array.from({ length: n }, (_, i) => [`SY8${String(10_000_000_000 + i)}`, i % 2 ? '催件' : '拦截'])
 
+/** Signs in and opens the "跟单中" tab, its first rows drawn. */
+async function openFollowTab(): Promise<{ page: Page; control: StandinControl; tab: Locator }> {
+  run = await startConsole()
+  const { page } = run
+  const control = new StandinControl(run.standins.controlUrl)
+  await signIn(page)
+  await page.goto(run.url('/customer/kftask/:1'))
+  await page.locator('.shop-center-tabs .el-tabs__item', { hasText: '跟单中' }).click()
+  const tab = page.locator('.follow-tab')
+  await tab.locator('.follow-table .el-table__body-wrapper tbody tr').first().waitFor()
+  return { page, control, tab }
+}
+
 describe('follow-up centre', () => {
   it('imports a sheet as a followed batch, lists its tasks and finishes one', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page)
-    await page.goto(run.url('/customer/kftask/:1'))
-    await page.locator('.shop-center-tabs .el-tabs__item', { hasText: '跟单中' }).click()
-    const tab = page.locator('.follow-tab')
-    await tab.locator('.follow-table .el-table__body-wrapper tbody tr').first().waitFor()
+    const { page, control, tab } = await openFollowTab()
 
     const sheet = followSheet([['SY900000000101', '催件'], ['SY900000000102', '拦截'], ['SY900000000103', '随便']])
     await tab.locator('.follow-import input[type=file]').setInputFiles(sheet)
@@ -114,14 +120,7 @@ describe('follow-up centre', () => {
   })
 
   it('refuses a sheet over the row limit in words and reviews one at the limit without holding up the page', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page)
-    await page.goto(run.url('/customer/kftask/:1'))
-    await page.locator('.shop-center-tabs .el-tabs__item', { hasText: '跟单中' }).click()
-    const tab = page.locator('.follow-tab')
-    await tab.locator('.follow-table .el-table__body-wrapper tbody tr').first().waitFor()
+    const { page, control, tab } = await openFollowTab()
     await page.evaluate(() => {
       const w = window as unknown as { longTasks: { start: number; duration: number }[] }
       w.longTasks = []

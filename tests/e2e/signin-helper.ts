@@ -56,3 +56,16 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await page.waitForSelector('.app-wrapper .sidebar #item2', { timeout: timeoutMs })
   await skipLoader(page)
 }
+
+/** Signs in through the form, the guide not marked as seen. */
+export async function signInFresh(page: Page, username = 'sy001'): Promise<void> {
+  await page.waitForSelector('.login-form')
+  await skipLoader(page)
+  await page.fill('.account-input input', username)
+  await page.fill('.login-form__password input', '123456')
+  await page.click('.login-form__submit')
+  await captcha(page).locator('#standin-captcha-solve').click()
+  await page.waitForURL(/#\/welcome$/)
+  await page.waitForSelector('.app-wrapper .sidebar #item2')
+  await skipLoader(page)
+}
