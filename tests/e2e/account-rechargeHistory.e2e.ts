@@ -46,6 +46,6 @@ describe('recharge history', () => {
     await expect.poll(() => page.locator('.panel-group [data-card="tickets"]').textContent()).toBe('1.25w票')
     const recharge = page.locator('[data-table="recharges"] .el-table__body-wrapper tbody tr').first()
     await recharge.waitFor()
-    expect(await recharge.locator('td').nth(2).textContent()).toBe(String(order.orderTicketAmount))
+    expect(await recharge.locator('td').nth(2).textContent()).toBe(Number(order.orderTicketAmount).toLocaleString('en-US'))
   })
 })

@@ -8,8 +8,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const mocks = await vi.hoisted(() => import('./accountMocks'))
-vi.mock('@/account/api', () => mocks.api)
-vi.mock('@/frame/api/catalogue', () => mocks.api)
+vi.mock('@/account/api', async (original) => mocks.readThrough(await original(), mocks.api))
+vi.mock('@/frame/api/catalogue', async (original) => mocks.readThrough(await original(), mocks.api))
 vi.mock('@/frame/events/serviceSocket', () => ({ serviceSocket: () => mocks.socket }))
 vi.mock('@/frame/lazy/charts', () => mocks.chartsModule)
 
