@@ -168,3 +168,17 @@ export async function mountScreen(component: Component, path = '/welcome'): Prom
   await flushPromises()
   return { wrapper, router }
 }
+
+/** The dashboard's opening requests, in the order they leave. */
+export const OPENING_ORDER = [
+  'taskShowStatus',
+  'getTagDataOnLine',
+  'getTicketInfoCount',
+  'getTicketInfoAccount',
+  'getTicketInfoCount',
+  'getTask20Online',
+  'resentSixNotice',
+  'getPieTaskDataOnline',
+  'resentSevenDayRatioDealOnline',
+  'getBarDataOnLine',
+]

@@ -153,18 +153,7 @@ describe('the dashboard screen', () => {
     reply('getTicketInfoCount', () => ok({ more: 30000, expire_data: '2026-05-01' }), () => count.promise as Promise<never>)
     reply('getTicketInfoDetail', () => ok([{ detailTime: 'T1', detailTicketAmount: 3000, detailRemainingVotes: 100, detailExpireTime: 'E1' }]))
     mounted = await mountDashboard()
-    expect(calls.map((c) => c.op)).toEqual([
-      'taskShowStatus',
-      'getTagDataOnLine',
-      'getTicketInfoCount',
-      'getTicketInfoAccount',
-      'getTicketInfoCount',
-      'getTask20Online',
-      'resentSixNotice',
-      'getPieTaskDataOnline',
-      'resentSevenDayRatioDealOnline',
-      'getBarDataOnLine',
-    ])
+    expect(calls.map((c) => c.op)).toEqual(mocks.OPENING_ORDER)
     const outlet = { site_id: 'sy001', network_code: 'N571', network_name: '杭州文三路网点' }
     expect(callsOf('taskShowStatus')[0]).toEqual(outlet)
     expect(callsOf('getTagDataOnLine')[0]).toEqual({ authorization: 'idc-1', site_id: 'uc-1', network_code: 'N571' })

@@ -31,18 +31,7 @@ async function freshOpening(): Promise<Opening> {
   return import('@/account/welcome/opening')
 }
 
-const OPENING_ORDER = [
-  'taskShowStatus',
-  'getTagDataOnLine',
-  'getTicketInfoCount',
-  'getTicketInfoAccount',
-  'getTicketInfoCount',
-  'getTask20Online',
-  'resentSixNotice',
-  'getPieTaskDataOnline',
-  'resentSevenDayRatioDealOnline',
-  'getBarDataOnLine',
-]
+const { OPENING_ORDER } = mocks
 
 beforeEach(() => mocks.resetMocks())
 afterEach(() => {

@@ -12,24 +12,12 @@ import type { DeclarationBody } from '../../types'
 
 export type ReportVariant = 'lost' | 'delay' | 'abnormal'
 
-/** The report form (`form3`), in the order of the dialog. */
-export interface ReportForm {
-  network_id: string
-  network_name: string
-  network_code: string
-  order_num: string
-  goods_name: string
-  goods_value: string
-  goodsTypeName: string
-  abnormalnetworkname: string
-  first_type_id: string
-  second_type_id: string
+/**
+ * The report form (`form3`): the declaration's own fields, without what the session and the
+ * attachments add; every report keeps a `delay_day` in its form (only some send it).
+ */
+export type ReportForm = Omit<DeclarationBody, 'delay_day' | 'token' | 'unique_code' | 'kf_id' | 'fileList' | 'selection' | 'authorization' | 'delFileIndex'> & {
   delay_day: string
-  describe: string
-  /** JSON text of the evidence path list the service returned last. */
-  paths: string
-  /** Lost and damaged reports: the evidence addresses of the reported row, as the row holds them. */
-  urls?: unknown
 }
 
 /** One attachment of the report, as the declaration sends it in `fileList`. */
