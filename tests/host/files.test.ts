@@ -147,6 +147,23 @@ describe('file names for the save dialog', () => {
     expect(cleanFileName(name)).toBe(cleaned)
   })
 
+  const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+  it.each([
+    { name: 'a cut that would fall inside an emoji', given: 'x'.repeat(194) + '😀'.repeat(10) + '.xlsx', cut: 'x'.repeat(194) + '.xlsx' },
+    { name: 'emoji only', given: '😀'.repeat(150) + '.pdf', cut: '😀'.repeat(98) + '.pdf' },
+    { name: 'letters with combining marks', given: 'x' + 'e\u0301'.repeat(150) + '.txt', cut: 'x' + 'e\u0301'.repeat(97) + '.txt' },
+    { name: 'flags, two code points each', given: 'x' + '🇨🇳'.repeat(60) + '.png', cut: 'x' + '🇨🇳'.repeat(48) + '.png' },
+    { name: 'emoji with a skin tone', given: 'ab' + '👍🏽'.repeat(60) + '.jpg', cut: 'ab' + '👍🏽'.repeat(48) + '.jpg' },
+    { name: 'one character longer than the limit', given: 'a' + '\u0301'.repeat(300) + '.txt', cut: 'a' + '\u0301'.repeat(195) + '.txt' },
+    { name: 'no extension', given: '表'.repeat(150) + '😀'.repeat(30), cut: '表'.repeat(150) + '😀'.repeat(25) },
+    { name: 'an extension that is an emoji', given: 'y'.repeat(300) + '.😀', cut: 'y'.repeat(197) + '.😀' },
+  ])('a long name is cut at whole characters, its extension kept: $name', ({ given, cut }) => {
+    const cleaned = cleanFileName(given)
+    expect(cleaned).toBe(cut)
+    expect(cleaned.length).toBeLessThanOrEqual(200)
+    expect(cleaned).not.toMatch(LONE_SURROGATE)
+  })
+
   it.each([
     { suggested: '', url: 'https://x/invoice%E2%80%AEfdp.exe', name: 'invoicefdp.exe' },
     { suggested: 'invoice\u202efdp.exe', url: 'https://x/invoice%E2%80%AEfdp.exe', name: 'invoicefdp.exe' },
