@@ -147,7 +147,8 @@ describe('key-value files', () => {
     const written = readFileSync(path.join(folder, 'kfhxr.user.json'))
     expect(written.length).toBeLessThanOrEqual(MiB)
     expect(written.toString('utf8')).toBe(JSON.stringify(value))
-    await expect(files.read('kfhxr.user')).resolves.toEqual(value)
+    // Compared as text: a deep comparison of 4,000 levels outruns the stack.
+    expect(JSON.stringify(await files.read('kfhxr.user'))).toBe(JSON.stringify(value))
   })
 
   it('a file written indented by an earlier version reads back and is replaced compact', async () => {
