@@ -240,9 +240,10 @@ describe('the size cap while the body arrives', () => {
 describe('the overall deadline of a download', () => {
   afterEach(() => vi.useRealTimers())
 
-  /** Lets real file-system work finish while the fake clock stands still. */
+  /** Lets real file-system work finish while the fake clock stands still (at most 2 s of real time). */
   async function until(condition: () => boolean): Promise<void> {
-    for (let turn = 0; turn < 1000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve))
+    const end = performance.now() + 2000
+    while (!condition() && performance.now() < end) await new Promise((resolve) => setImmediate(resolve))
   }
 
   it.each([
