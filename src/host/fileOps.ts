@@ -89,7 +89,7 @@ function reason(error: unknown): string {
   if (code === 'ECONNRESET' || code === 'EPIPE') return '连接被中断'
   if (code === 'ETIMEDOUT' || code === 'ENETUNREACH' || code === 'EHOSTUNREACH') return '无法连接服务器'
   if (/^(CERT_|ERR_TLS_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_)/.test(code)) return '服务器证书无效'
-  const message = error instanceof Error ? error.message : String(error)
+  const message = error instanceof Error && error.message ? error.message : String(error)
   return NET_ERRORS.find(([pattern]) => pattern.test(message))?.[1] ?? message
 }
 
