@@ -53,9 +53,31 @@ export function cleanFileName(name: unknown, fallback = 'download'): string {
   if (RESERVED_NAME.test(text)) text = `_${text}`
   if (text.length > MAX_NAME_LENGTH) {
     const ext = EXTENSION.exec(text)?.[0] ?? ''
-    text = text.slice(0, MAX_NAME_LENGTH - ext.length).replace(/[ .]+$/, '') + ext
+    text = cutAtCharacters(text.slice(0, text.length - ext.length), MAX_NAME_LENGTH - ext.length).replace(/[ .]+$/, '') + ext
   }
   return text
+}
+
+/**
+ * The longest start of a text that fits in `limit` UTF-16 units (the measure of file
+ * names on Windows) and ends between whole characters as a reader sees them: a letter
+ * keeps its combining marks and an emoji its parts. A single character longer than
+ * the limit is cut between code points, so that no surrogate pair is ever split.
+ */
+export function cutAtCharacters(text: string, limit: number): string {
+  if (text.length <= limit) return text
+  let end = 0
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+    if (end + segment.length > limit) break
+    end += segment.length
+  }
+  if (end > 0) return text.slice(0, end)
+  let cut = ''
+  for (const point of text) {
+    if (cut.length + point.length > limit) break
+    cut += point
+  }
+  return cut
 }
 
 /** The extension of a cleaned name (".pdf"), or the empty text. */

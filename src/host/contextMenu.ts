@@ -46,11 +46,15 @@ export function contextMenuTemplate(params: MenuParams, actions: ContextMenuActi
   return items
 }
 
-/** Actions bound to the page that was right-clicked; "刷新" reloads the main window. */
+/**
+ * Actions bound to the page that was right-clicked; "刷新" reloads the main window and
+ * an image is saved by the host's own download.
+ */
 export function actionsFor(
   contents: WebContents,
   mainContents: () => WebContents | undefined,
   writeClipboard: (text: string) => void,
+  saveImage: (url: string) => void,
 ): ContextMenuActions {
   return {
     reload: () => mainContents()?.reload(),
@@ -58,7 +62,7 @@ export function actionsFor(
     copy: () => contents.copy(),
     paste: () => contents.paste(),
     copyImageAt: (x, y) => contents.copyImageAt(x, y),
-    saveImage: (url) => contents.downloadURL(url),
+    saveImage: (url) => saveImage(url),
     copyText: (text) => writeClipboard(text),
   }
 }

@@ -5,15 +5,13 @@
  * requests are not bound by the page's security policy, so it holds them to a rule of
  * its own: only public internet addresses. Loopback, link-local, private and other
  * special-purpose ranges are refused, for a literal address in the address, for every
- * address a name resolves to (checked when the connection is made, so a name that
- * answers differently the second time gets no further) and for every redirect.
+ * address a name resolves to on this machine and for every redirect.
+ *
+ * Requests go through the desktop shell's network stack (the default session), so they
+ * follow the system's proxy settings and trust the system's certificate store, as the
+ * outlet's browser does.
  */
-import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns'
-import { request as httpRequest, type IncomingMessage } from 'node:http'
-import { request as httpsRequest } from 'node:https'
 import { isIP } from 'node:net'
-import { Readable } from 'node:stream'
-import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 
 /** Largest file the host downloads. */
 export const DOWNLOAD_MAX_BYTES = 100 * 1024 * 1024
@@ -35,13 +33,15 @@ export class RefusedAddressError extends Error {
 
 type Range = [base: number, bits: number]
 
-// IPv4 ranges that are not the public internet: "this network", private, shared
-// (carrier NAT), loopback, link-local, protocol assignments, documentation, benchmarking,
-// the 6to4 relay, multicast, reserved and broadcast.
+// IPv4 ranges that are not the public internet: "this network", private, loopback,
+// link-local, protocol assignments, documentation, the 6to4 relay, multicast, reserved
+// and broadcast. Two special ranges pass on purpose: shared address space 100.64.0.0/10,
+// which carrier NAT and overlay networks hand out for addresses beyond this machine,
+// and 198.18.0.0/15, which proxy clients in fake-address mode answer for every public
+// name (the proxy then connects to the real address).
 const IPV4_SPECIAL: Range[] = [
   [ipv4('0.0.0.0'), 8],
   [ipv4('10.0.0.0'), 8],
-  [ipv4('100.64.0.0'), 10],
   [ipv4('127.0.0.0'), 8],
   [ipv4('169.254.0.0'), 16],
   [ipv4('172.16.0.0'), 12],
@@ -49,7 +49,6 @@ const IPV4_SPECIAL: Range[] = [
   [ipv4('192.0.2.0'), 24],
   [ipv4('192.88.99.0'), 24],
   [ipv4('192.168.0.0'), 16],
-  [ipv4('198.18.0.0'), 15],
   [ipv4('198.51.100.0'), 24],
   [ipv4('203.0.113.0'), 24],
   [ipv4('224.0.0.0'), 4],
@@ -151,108 +150,194 @@ export function addressRefusal(url: URL): string | null {
 
 // ---- the connection
 
-type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void
-export type Resolver = (hostname: string, options: LookupOptions & { all: true }, callback: (error: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void) => void
-
-const systemResolver: Resolver = (hostname, options, callback) => dnsLookup(hostname, options, callback)
-
-/**
- * A lookup for node's connections that hands on a name's addresses only when every one
- * of them is allowed; a name with any address outside the rule is refused whole.
- */
-export function guardedLookup(resolve: Resolver = systemResolver, allowed: (address: string) => boolean = isPublicAddress) {
-  return (hostname: string, options: LookupOptions, callback: LookupCallback): void => {
-    resolve(hostname, { ...options, all: true }, (error, addresses) => {
-      if (error) {
-        callback(error, '')
-        return
-      }
-      const refused = addresses.find((entry) => !allowed(entry.address))
-      if (refused || addresses.length === 0) {
-        callback(new RefusedAddressError(refused?.address ?? ''), '')
-        return
-      }
-      if (options.all) callback(null, addresses)
-      else callback(null, addresses[0].address, addresses[0].family)
-    })
-  }
-}
-
 /** One request of a download; redirects are answered as they are, never followed here. */
 export type FetchOnce = (url: string, init: { signal: AbortSignal }) => Promise<Response>
 
+/** The answer of a request as the shell's network stack streams it. */
+export interface NetResponse {
+  statusCode: number
+  headers: Record<string, string | string[]>
+  on(event: 'data', listener: (chunk: Buffer) => void): unknown
+  on(event: 'end' | 'aborted', listener: () => void): unknown
+  on(event: 'error', listener: (error: Error) => void): unknown
+}
+
+/** A request of the shell's network stack (what `net.request` makes). */
+export interface NetRequest {
+  on(event: 'response', listener: (response: NetResponse) => void): unknown
+  on(event: 'redirect', listener: (statusCode: number, method: string, redirectUrl: string, headers: Record<string, string[]>) => void): unknown
+  on(event: 'error', listener: (error: Error) => void): unknown
+  abort(): void
+  end(): void
+}
+
+export interface NetRequestOptions {
+  url: string
+  method: 'GET'
+  redirect: 'manual'
+  useSessionCookies: false
+  cache: 'no-store'
+  headers: Record<string, string>
+}
+
+/** What the host's downloads need of the default session. */
+export interface SessionNet {
+  request(options: NetRequestOptions): NetRequest
+  /** The addresses this machine resolves a name to. */
+  resolveHost(hostname: string): Promise<{ endpoints: { address: string }[] }>
+  /** The proxy list for an address, as "DIRECT" or "PROXY host:port; DIRECT". */
+  resolveProxy(url: string): Promise<string>
+}
+
 const NULL_BODY_STATUS = new Set([204, 205, 304])
 
-function answerOf(res: IncomingMessage): Response {
-  const status = res.statusCode ?? 0
+/** Whether a proxy list lets the request go out directly from this machine. */
+function mayGoDirect(proxies: string): boolean {
+  return proxies.split(';').some((entry) => entry.trim().toUpperCase() === 'DIRECT')
+}
+
+/**
+ * Holds a name to the address rule where this machine resolves it. When the request
+ * may go out directly, the name must resolve and every address must be allowed. When
+ * it goes only through a proxy, the proxy resolves the name; a name that this machine
+ * resolves all the same is held to the rule, one it cannot resolve is left to the proxy.
+ */
+async function checkName(net: SessionNet, target: URL, allowed: (address: string) => boolean): Promise<void> {
+  const direct = mayGoDirect(await net.resolveProxy(target.href).catch(() => 'DIRECT'))
+  let endpoints: { address: string }[]
+  try {
+    endpoints = (await net.resolveHost(target.hostname)).endpoints
+  } catch (error) {
+    if (direct) throw error
+    return
+  }
+  const refused = endpoints.find((entry) => !allowed(entry.address))
+  if (refused || endpoints.length === 0) throw new RefusedAddressError(refused?.address ?? '')
+}
+
+function headersOf(raw: Record<string, string | string[]>): Headers {
   const headers = new Headers()
-  for (const [name, value] of Object.entries(res.headers)) {
-    if (value === undefined) continue
+  for (const [name, value] of Object.entries(raw)) {
     try {
       for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item)
     } catch {
       /* a header the fetch standard does not allow is left out */
     }
   }
-  if (NULL_BODY_STATUS.has(status) || status < 200 || status > 599) {
-    res.resume()
-    return new Response(null, { status: status >= 200 && status <= 599 ? status : 502, headers })
-  }
-  // Identity is asked for; a server that compresses all the same has its body decoded,
-  // so that the file holds what it names. The stated length is then the compressed one.
-  const decoder = decoderFor(headers.get('content-encoding'))
-  let body: Readable = res
-  if (decoder) {
-    headers.delete('content-length')
-    headers.delete('content-encoding')
-    body = res.pipe(decoder)
-    res.on('error', (error) => decoder.destroy(error))
-  }
-  return new Response(Readable.toWeb(body) as ReadableStream<Uint8Array>, { status, headers })
-}
-
-function decoderFor(encoding: string | null) {
-  const name = (encoding ?? '').trim().toLowerCase()
-  if (name === 'gzip' || name === 'x-gzip') return createGunzip()
-  if (name === 'deflate') return createInflate()
-  if (name === 'br') return createBrotliDecompress()
-  return null
+  return headers
 }
 
 /**
- * The host's transport for downloads: a plain GET over node's HTTP client, connecting
- * only to addresses the rule allows (the lookup is the one the socket really uses).
+ * The body of an answer as a stream that waits for its reader; `fail` ends it with an
+ * error that the request reports after the answer began.
  */
-export function createGuardedFetch(resolve: Resolver = systemResolver, allowed: (address: string) => boolean = isPublicAddress): FetchOnce {
-  const lookup = guardedLookup(resolve, allowed)
-  return (url, init) =>
-    new Promise<Response>((resolvePromise, reject) => {
-      const target = new URL(url)
-      const literal = target.hostname.replace(/^\[|\]$/g, '')
-      // A literal address is connected to without a lookup, so it is judged here.
-      if (isIP(literal) !== 0 && !allowed(literal)) {
-        reject(new RefusedAddressError(literal))
-        return
-      }
-      const send = target.protocol === 'https:' ? httpsRequest : httpRequest
-      const req = send(target, {
-        method: 'GET',
-        lookup: lookup as never,
-        agent: false,
-        signal: init.signal,
-        headers: { accept: '*/*', 'accept-encoding': 'identity' },
-      })
-      req.on('response', (res) => {
-        try {
-          resolvePromise(answerOf(res))
-        } catch (error) {
-          res.destroy()
-          reject(error)
+function bodyOf(res: NetResponse, stop: () => void): { body: ReadableStream<Uint8Array>; fail: (error: Error) => void } {
+  const flow = res as Partial<{ pause(): void; resume(): void }>
+  let over = false
+  let fail: (error: Error) => void = () => undefined
+  const body = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        res.on('data', (chunk) => {
+          if (over) return
+          controller.enqueue(new Uint8Array(chunk))
+          if ((controller.desiredSize ?? 1) <= 0) flow.pause?.()
+        })
+        res.on('end', () => {
+          if (over) return
+          over = true
+          controller.close()
+        })
+        fail = (error: Error): void => {
+          if (over) return
+          over = true
+          controller.error(error)
         }
+        res.on('error', fail)
+        res.on('aborted', () => fail(new Error('net::ERR_CONNECTION_RESET')))
+      },
+      pull() {
+        flow.resume?.()
+      },
+      cancel() {
+        over = true
+        stop()
+      },
+    },
+    { highWaterMark: 16 },
+  )
+  return { body, fail: (error) => fail(error) }
+}
+
+/**
+ * The host's transport for downloads: a GET through the default session's network
+ * stack, sent only to addresses the rule allows. A redirect ends the request and comes
+ * back as it is, for the caller to judge its target before asking again.
+ */
+export function createSessionFetch(net: SessionNet, allowed: (address: string) => boolean = isPublicAddress): FetchOnce {
+  return async (url, init) => {
+    const target = new URL(url)
+    const literal = target.hostname.replace(/^\[|\]$/g, '')
+    if (isIP(literal) !== 0) {
+      if (!allowed(literal)) throw new RefusedAddressError(literal)
+    } else {
+      await checkName(net, target, allowed)
+    }
+    init.signal.throwIfAborted()
+    return new Promise<Response>((resolve, reject) => {
+      let answered = false
+      let failBody: (error: Error) => void = () => undefined
+      const request = net.request({
+        url: target.href,
+        method: 'GET',
+        redirect: 'manual',
+        useSessionCookies: false,
+        cache: 'no-store',
+        headers: { accept: '*/*' },
       })
-      req.on('error', reject)
-      req.end()
+      const stop = (): void => {
+        try {
+          request.abort()
+        } catch {
+          /* already over */
+        }
+      }
+      const onAbort = (): void => {
+        stop()
+        if (!answered) reject(init.signal.reason)
+      }
+      init.signal.addEventListener('abort', onAbort, { once: true })
+      request.on('redirect', (status, _method, redirectUrl) => {
+        // Not followed: the request ends here and its error ("Redirect was cancelled") is not one.
+        answered = true
+        resolve(new Response(null, { status, headers: { location: redirectUrl } }))
+      })
+      request.on('response', (res) => {
+        answered = true
+        const status = res.statusCode
+        const headers = headersOf(res.headers)
+        if (NULL_BODY_STATUS.has(status) || status < 200 || status > 599) {
+          stop()
+          resolve(new Response(null, { status: status >= 200 && status <= 599 ? status : 502, headers }))
+          return
+        }
+        // The network stack decodes a compressed body; its stated length is then the
+        // compressed one, not the file's.
+        if (headers.has('content-encoding')) {
+          headers.delete('content-length')
+          headers.delete('content-encoding')
+        }
+        const { body, fail } = bodyOf(res, stop)
+        failBody = fail
+        resolve(new Response(body, { status, headers }))
+      })
+      request.on('error', (error) => {
+        if (!answered) reject(error)
+        else failBody(error)
+      })
+      request.end()
     })
+  }
 }
 
 /** Whether an error, or one it wraps, is a refusal of the address rule. */

@@ -39,6 +39,8 @@ export interface FileOpsDeps {
   log: Log
   /** A download that sends nothing for this long is given up. */
   idleTimeoutMs?: number
+  /** A download not finished this long after its first request is given up; DOWNLOAD_DEADLINE_MS by default. */
+  deadlineMs?: number
   /** Largest file downloaded; DOWNLOAD_MAX_BYTES by default. */
   maxBytes?: number
   /** Where the zone of a downloaded file is recorded (Windows); process.platform by default. */
@@ -49,11 +51,31 @@ export const SAVE_INVALID = '文件内容无效，未保存'
 export const DOWNLOAD_REFUSED = '只能下载 http(s) 地址'
 
 const DEFAULT_IDLE_MS = 60_000
+/**
+ * Longest a download may take, redirects included. A file at the 100 MB cap comes in
+ * within about 7 minutes over a 2 Mbit/s outlet line; a server that keeps sending a
+ * little just before the idle timeout would otherwise hold the download, its connection
+ * and the half-written file for as long as it likes.
+ */
+export const DOWNLOAD_DEADLINE_MS = 10 * 60_000
+export const DOWNLOAD_IDLE = '连接超时'
+export const DOWNLOAD_TOO_SLOW = '下载超过 10 分钟仍未完成，已停止'
 const MAX_REDIRECTS = 5
 const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308])
 
 /** A download stopped by one of the host's own rules; its message is shown as it is. */
 class Refused extends Error {}
+
+// Failures of the shell's network stack ("net::ERR_NAME_NOT_RESOLVED") in plain words;
+// the rest are shown as they are.
+const NET_ERRORS: [RegExp, string][] = [
+  [/^net::ERR_NAME_NOT_RESOLVED\b/, '找不到下载地址的服务器'],
+  [/^net::ERR_CONNECTION_REFUSED\b/, '服务器拒绝连接'],
+  [/^net::ERR_(CONNECTION_RESET|CONNECTION_CLOSED|CONNECTION_ABORTED|EMPTY_RESPONSE)\b/, '连接被中断'],
+  [/^net::ERR_(CONNECTION_TIMED_OUT|TIMED_OUT|ADDRESS_UNREACHABLE|INTERNET_DISCONNECTED|NETWORK_CHANGED)\b/, '无法连接服务器'],
+  [/^net::ERR_(PROXY_CONNECTION_FAILED|TUNNEL_CONNECTION_FAILED|PROXY_AUTH_REQUESTED)\b/, '无法连接代理服务器'],
+  [/^net::ERR_(CERT_|SSL_PINNED_KEY|BAD_SSL_CLIENT_AUTH_CERT)/, '服务器证书无效'],
+]
 
 function reason(error: unknown): string {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : ''
@@ -67,7 +89,8 @@ function reason(error: unknown): string {
   if (code === 'ECONNRESET' || code === 'EPIPE') return '连接被中断'
   if (code === 'ETIMEDOUT' || code === 'ENETUNREACH' || code === 'EHOSTUNREACH') return '无法连接服务器'
   if (/^(CERT_|ERR_TLS_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_)/.test(code)) return '服务器证书无效'
-  return error instanceof Error && error.message ? error.message : String(error)
+  const message = error instanceof Error && error.message ? error.message : String(error)
+  return NET_ERRORS.find(([pattern]) => pattern.test(message))?.[1] ?? message
 }
 
 type Filters = { name: string; extensions: string[] }[]
@@ -127,12 +150,12 @@ export function createFileOps(deps: FileOpsDeps) {
    * Fetches the address, following at most a few redirects, each judged by the address
    * rule again; the answer of the last one.
    */
-  async function fetchFollowing(start: URL, signal: AbortSignal): Promise<{ response: Response; url: URL }> {
+  async function fetchFollowing(start: URL, signal: AbortSignal, stopped: Promise<never>): Promise<{ response: Response; url: URL }> {
     let url = start
     for (let hop = 0; ; hop++) {
       const refusal = addressRefusal(url)
       if (refusal) throw new Refused(refusal)
-      const response = await deps.fetch(url.href, { signal })
+      const response = await Promise.race([deps.fetch(url.href, { signal }), stopped])
       if (!REDIRECT_STATUS.has(response.status)) return { response, url }
       await response.body?.cancel().catch(() => undefined)
       const location = response.headers.get('location')
@@ -178,15 +201,21 @@ export function createFileOps(deps: FileOpsDeps) {
     const idleMs = deps.idleTimeoutMs ?? DEFAULT_IDLE_MS
     const maxBytes = deps.maxBytes ?? DOWNLOAD_MAX_BYTES
     const abort = new AbortController()
+    // Settles (rejected) when the download is stopped, so that no wait outlasts the stop.
+    const stopped = new Promise<never>((_resolve, reject) => {
+      abort.signal.addEventListener('abort', () => reject(abort.signal.reason), { once: true })
+    })
+    stopped.catch(() => undefined)
     let timer: ReturnType<typeof setTimeout> | undefined
     const touch = (): void => {
       clearTimeout(timer)
-      timer = setTimeout(() => abort.abort(new Error('连接超时')), idleMs)
+      timer = setTimeout(() => abort.abort(new Error(DOWNLOAD_IDLE)), idleMs)
     }
+    const deadline = setTimeout(() => abort.abort(new Error(DOWNLOAD_TOO_SLOW)), deps.deadlineMs ?? DOWNLOAD_DEADLINE_MS)
     let source: URL
     try {
       touch()
-      const { response, url: last } = await fetchFollowing(address, abort.signal)
+      const { response, url: last } = await fetchFollowing(address, abort.signal, stopped)
       source = last
       if (!response.ok) {
         await response.body?.cancel().catch(() => undefined)
@@ -204,7 +233,7 @@ export function createFileOps(deps: FileOpsDeps) {
         let received = 0
         try {
           for (;;) {
-            const { done, value } = await reader.read()
+            const { done, value } = await Promise.race([reader.read(), stopped])
             if (done) return
             received += value.byteLength
             if (received > maxBytes) throw new Refused(DOWNLOAD_TOO_LARGE)
@@ -224,11 +253,15 @@ export function createFileOps(deps: FileOpsDeps) {
         deps.log(`[host] a download was refused: ${message}`)
         return { ok: false, message }
       }
-      const why = abort.signal.aborted ? '连接超时' : reason(error)
+      const stop = abort.signal.reason as unknown
+      const why = abort.signal.aborted ? (stop instanceof Error ? stop.message : DOWNLOAD_IDLE) : reason(error)
       deps.log('[host] a download failed:', why)
       return { ok: false, message: why }
     } finally {
       clearTimeout(timer)
+      clearTimeout(deadline)
+      // Whatever still runs of the transfer ends with the download.
+      if (!abort.signal.aborted) abort.abort(new Error('done'))
     }
     await markFromInternet(file, source)
     await reveal(file)

@@ -5,6 +5,7 @@ import {
   dialog,
   ipcMain,
   Menu,
+  net,
   protocol,
   session,
   shell,
@@ -33,7 +34,7 @@ import {
 } from './constants'
 import { actionsFor, contextMenuTemplate } from './contextMenu'
 import { CredentialVault, CREDENTIALS_FILE } from './credentials'
-import { createGuardedFetch, type FetchOnce } from './download'
+import { createSessionFetch, type FetchOnce } from './download'
 import { createFileOps } from './fileOps'
 import { createFolderOpener, type StatPath } from './folders'
 import { removeStaleTemporaries, type SetAsideFile } from './jsonFile'
@@ -57,8 +58,8 @@ export interface HostOptions {
   /** How paths shown in the file manager are looked up; the file system by default. */
   statPath?: StatPath
   /**
-   * One request of a download; by default the host's own connection, which reaches only
-   * public internet addresses.
+   * One request of a download; by default a request of the default session's network
+   * stack that reaches only public internet addresses.
    */
   fetchDownload?: FetchOnce
   /** The operating system whose zone mark downloaded files get; process.platform by default. */
@@ -206,7 +207,7 @@ export function createHost(options: HostOptions): Host {
   app.on('web-contents-created', (_event, contents) => {
     guardContents(contents)
     contents.on('context-menu', (_e, params) => {
-      const actions = actionsFor(contents, mainContents, (text) => clipboard.writeText(text))
+      const actions = actionsFor(contents, mainContents, (text) => clipboard.writeText(text), saveImage)
       const menu = Menu.buildFromTemplate(contextMenuTemplate(params, actions))
       const owner = BrowserWindow.fromWebContents(contents)
       menu.popup(owner ? { window: owner } : {})
@@ -308,7 +309,13 @@ export function createHost(options: HostOptions): Host {
       return parent ? dialog.showSaveDialog(parent, dialogOptions) : dialog.showSaveDialog(dialogOptions)
     },
     downloadsFolder: () => app.getPath('downloads'),
-    fetch: options.fetchDownload ?? createGuardedFetch(),
+    fetch:
+      options.fetchDownload ??
+      createSessionFetch({
+        request: (requestOptions) => net.request(requestOptions),
+        resolveHost: (hostname) => session.defaultSession.resolveHost(hostname),
+        resolveProxy: (url) => session.defaultSession.resolveProxy(url),
+      }),
     platform: options.platform,
     folders,
     log: logError,
@@ -316,6 +323,23 @@ export function createHost(options: HostOptions): Host {
   onInvoke(INVOKE_CHANNELS.openFolder, (target) => folders.open(target))
   onInvoke(INVOKE_CHANNELS.saveFile, (saveOptions) => files.saveFile(saveOptions))
   onInvoke(INVOKE_CHANNELS.downloadUrl, (downloadOptions) => files.downloadUrl(downloadOptions))
+
+  /**
+   * "图片另存为" of the context menu: the image's address goes through the host's own
+   * download, with its address rule, size cap and name cleaning; a failure is told in
+   * a message box, as nobody in the page waits for the answer.
+   */
+  function saveImage(url: string): void {
+    files
+      .downloadUrl({ url, defaultName: '' })
+      .then((outcome) => {
+        if (outcome.ok) return
+        const parent = mainWindow && !mainWindow.isDestroyed() ? mainWindow : null
+        const box = { type: 'warning' as const, title: WINDOW_TITLE, message: `图片保存失败：${outcome.message}` }
+        return (parent ? dialog.showMessageBox(parent, box) : dialog.showMessageBox(box)).then(() => undefined)
+      })
+      .catch((error: unknown) => logError('[host] the image could not be saved:', errorText(error)))
+  }
   onMessage(SEND_CHANNELS.openExternal, openExternal)
   onInvoke(INVOKE_CHANNELS.queryServiceProcess, () => processes.queryServiceProcess())
 
@@ -415,6 +439,12 @@ export function createHost(options: HostOptions): Host {
     session.defaultSession.setPermissionCheckHandler((contents, permission) => permitted(contents, permission))
     // No screen talks to USB, HID or serial devices.
     session.defaultSession.setDevicePermissionHandler(() => false)
+    // Every download of the host goes through its own, rule-bound path; one that the
+    // shell starts by itself (a link or frame answering with a file) is cancelled.
+    session.defaultSession.on('will-download', (event, item) => {
+      event.preventDefault()
+      logError(`[host] cancelled a download the page did not ask the host for: ${JSON.stringify(item.getURL().slice(0, 300))}`)
+    })
     // Left by a write that a crash interrupted before its rename; the lock says no
     // other instance is writing now.
     removeStaleTemporaries(dataFolder(), dataFiles(), logError)

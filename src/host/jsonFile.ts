@@ -124,11 +124,17 @@ export class JsonRecordFile {
     readonly file: string,
     private readonly logError: (...args: unknown[]) => void = console.error,
     private readonly onSetAside: (file: SetAsideFile) => void = () => undefined,
+    /** Spaces of indentation in the written text; 0 writes it compact. Any form reads back. */
+    private readonly indent = 2,
   ) {}
 
   /** Resolves once every read and write asked for so far has finished. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined)
+  }
+
+  private textOf(record: JsonRecord): string {
+    return JSON.stringify(record, null, this.indent)
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -142,18 +148,24 @@ export class JsonRecordFile {
     return this.enqueue(() => this.readNow())
   }
 
-  /** Replaces the whole record. */
-  write(record: JsonRecord): Promise<void> {
-    if (!isPlainRecord(record)) return Promise.reject(new TypeError('record expected'))
-    const text = JSON.stringify(record, null, 2)
-    return this.enqueue(() => writeFileAtomic(this.file, text))
+  /**
+   * Replaces the whole record. The text is measured exactly as it is written: when it
+   * takes more than `maxBytes` of UTF-8 the file is left as it is and the answer is false.
+   */
+  async write(record: JsonRecord, maxBytes = Number.POSITIVE_INFINITY): Promise<boolean> {
+    if (!isPlainRecord(record)) throw new TypeError('record expected')
+    const text = this.textOf(record)
+    // A UTF-16 unit takes at most 3 bytes of UTF-8: most texts are decided without counting.
+    if (text.length * 3 > maxBytes && (text.length > maxBytes || Buffer.byteLength(text, 'utf8') > maxBytes)) return false
+    await this.enqueue(() => writeFileAtomic(this.file, text))
+    return true
   }
 
   /** Reads, changes and writes the record as one step of the queue. */
   update(change: (record: JsonRecord) => JsonRecord): Promise<void> {
     return this.enqueue(async () => {
       const next = change(await this.readNow())
-      await writeFileAtomic(this.file, JSON.stringify(next, null, 2))
+      await writeFileAtomic(this.file, this.textOf(next))
     })
   }
 

@@ -1,7 +1,7 @@
 import path from 'node:path'
-import { KEY_VALUE_TOO_LARGE, keyValueTooLarge } from '../frame/bridge/limits'
+import { KEY_VALUE_MAX_BYTES, KEY_VALUE_TOO_LARGE } from '../frame/bridge/limits'
 import type { KeyValueFileName } from '../frame/bridge/types'
-import { isPlainRecord, JsonRecordFile, type JsonRecord, type SetAsideFile } from './jsonFile'
+import { JsonRecordFile, type JsonRecord, type SetAsideFile } from './jsonFile'
 
 /** The only key-value files the page may read and write. */
 export const KEY_VALUE_FILE_NAMES: readonly KeyValueFileName[] = ['kfhxr.config', 'kfhxr.user']
@@ -32,7 +32,9 @@ export class KeyValueFiles {
     if (!isKeyValueFileName(name)) throw new Error('unknown key-value file')
     let file = this.files.get(name)
     if (!file) {
-      file = new JsonRecordFile(path.join(this.folder, `${name}.json`), this.logError, this.onSetAside)
+      // Written compact: the size limit then bounds the file itself, whatever the
+      // record's shape (indentation grows with the depth of nesting on every line).
+      file = new JsonRecordFile(path.join(this.folder, `${name}.json`), this.logError, this.onSetAside, 0)
       this.files.set(name, file)
     }
     return file
@@ -48,11 +50,10 @@ export class KeyValueFiles {
 
   async write(name: unknown, record: unknown): Promise<KeyValueWriteOutcome> {
     const file = this.fileOf(name)
-    if (isPlainRecord(record) && keyValueTooLarge(record)) {
+    if (!(await file.write(record as JsonRecord, KEY_VALUE_MAX_BYTES))) {
       this.logError(`[store] refused a record for ${String(name)} over the size limit`)
       return { ok: false, message: KEY_VALUE_TOO_LARGE }
     }
-    await file.write(record as JsonRecord)
     return { ok: true }
   }
 }

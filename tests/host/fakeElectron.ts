@@ -264,6 +264,88 @@ class FakeSafeStorage {
   }
 }
 
+/** An answer of the fake network stack; its body arrives as the test emits it. */
+export class FakeNetResponse extends Emitter {
+  constructor(
+    readonly statusCode: number,
+    readonly headers: Record<string, string | string[]> = {},
+  ) {
+    super()
+  }
+  pause(): void {}
+  resume(): void {}
+}
+
+/** A request of the fake network stack (`net.request`); `fake.net.serve` answers it once it is sent. */
+export class FakeClientRequest extends Emitter {
+  aborted = false
+  constructor(readonly options: Record<string, any>) {
+    super()
+  }
+  abort(): void {
+    if (this.aborted) return
+    this.aborted = true
+    this.emit('abort')
+  }
+  end(): void {
+    queueMicrotask(() => fake.net.serve(this))
+  }
+  /** Answers with a status and headers, and the body in one piece when one is given. */
+  respond(status: number, headers: Record<string, string | string[]> = {}, body?: string | Uint8Array): FakeNetResponse {
+    const res = new FakeNetResponse(status, headers)
+    this.emit('response', res)
+    if (body !== undefined) {
+      res.emit('data', Buffer.from(body))
+      res.emit('end')
+    }
+    return res
+  }
+  /** A redirect in manual mode: not followed during the event, the request is cancelled. */
+  redirect(status: number, location: string): void {
+    this.emit('redirect', status, 'GET', location, { location: [location] })
+    this.emit('error', new Error('Redirect was cancelled'))
+  }
+  fail(message: string): void {
+    this.emit('error', new Error(message))
+  }
+}
+
+/** The default session's events ("will-download") and its resolvers. */
+class FakeDefaultSession extends Emitter {
+  requestHandler = null as null | PermissionRequestHandler
+  checkHandler = null as null | PermissionCheckHandler
+  deviceHandler = null as null | (() => boolean)
+  /** What the resolver answers per name; a name not listed does not resolve. */
+  names = new Map<string, string[]>()
+  /** What the proxy settings answer for every address. */
+  proxy = 'DIRECT'
+  resolveHost = vi.fn(async (hostname: string) => {
+    const addresses = this.names.get(hostname)
+    if (!addresses) throw new Error('net::ERR_NAME_NOT_RESOLVED')
+    return { endpoints: addresses.map((address) => ({ address, family: address.includes(':') ? 'ipv6' : 'ipv4' })) }
+  })
+  resolveProxy = vi.fn(async (_url: string) => this.proxy)
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    this.requestHandler = handler
+  }
+  setDevicePermissionHandler(handler: (() => boolean) | null): void {
+    this.deviceHandler = handler
+  }
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.checkHandler = handler
+  }
+  reset(): void {
+    this.requestHandler = null
+    this.checkHandler = null
+    this.deviceHandler = null
+    this.names.clear()
+    this.proxy = 'DIRECT'
+    this.resolveHost.mockClear()
+    this.resolveProxy.mockClear()
+    this.removeAllListeners()
+  }
+}
+
 type PermissionRequestHandler = (contents: unknown, permission: string, callback: (allow: boolean) => void, details?: unknown) => void
 type PermissionCheckHandler = (contents: unknown, permission: string, origin?: string, details?: unknown) => boolean
 
@@ -278,27 +360,26 @@ export const fake = {
   shell: { openExternal: vi.fn(async (_url: string) => undefined) },
   /** The handlers the host installs on the default session. */
   session: {
-    defaultSession: {
-      requestHandler: null as null | PermissionRequestHandler,
-      checkHandler: null as null | PermissionCheckHandler,
-      setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
-        this.requestHandler = handler
-      },
-      deviceHandler: null as null | (() => boolean),
-      setDevicePermissionHandler(handler: (() => boolean) | null): void {
-        this.deviceHandler = handler
-      },
-      setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
-        this.checkHandler = handler
-      },
-    },
+    defaultSession: new FakeDefaultSession(),
   },
   /** The save dialog answers cancelled unless a test says otherwise. */
   dialog: {
     showSaveDialog: vi.fn(async (..._args: unknown[]): Promise<{ canceled: boolean; filePath?: string }> => ({ canceled: true })),
+    showMessageBox: vi.fn(async (..._args: unknown[]) => ({ response: 0, checkboxChecked: false })),
   },
   net: {
     fetch: vi.fn(async (_url: string, _init?: unknown): Promise<Response> => new Response(null, { status: 404 })),
+    /** Every request made, in order. */
+    requests: [] as FakeClientRequest[],
+    request: vi.fn((options: Record<string, any>): FakeClientRequest => {
+      const request = new FakeClientRequest(options)
+      fake.net.requests.push(request)
+      return request
+    }),
+    /** Answers a request once it is sent; "404" unless a test says otherwise. */
+    serve: (request: FakeClientRequest): void => {
+      request.respond(404, {}, '')
+    },
   },
   clipboard: { writeText: vi.fn() },
   /** What the preload script exposed, by global name. */
@@ -317,13 +398,17 @@ export const fake = {
     this.protocol.registerSchemesAsPrivileged.mockClear()
     this.protocol.handle.mockClear()
     this.shell.openExternal.mockClear()
-    this.session.defaultSession.requestHandler = null
-    this.session.defaultSession.checkHandler = null
-    this.session.defaultSession.deviceHandler = null
+    this.session.defaultSession.reset()
     this.dialog.showSaveDialog.mockReset()
     this.dialog.showSaveDialog.mockImplementation(async () => ({ canceled: true }))
+    this.dialog.showMessageBox.mockClear()
     this.net.fetch.mockReset()
     this.net.fetch.mockImplementation(async () => new Response(null, { status: 404 }))
+    this.net.request.mockClear()
+    this.net.requests.length = 0
+    this.net.serve = (request) => {
+      request.respond(404, {}, '')
+    }
     this.clipboard.writeText.mockClear()
     this.menus.length = 0
     this.renderer.send.mockReset()

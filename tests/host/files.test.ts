@@ -147,6 +147,23 @@ describe('file names for the save dialog', () => {
     expect(cleanFileName(name)).toBe(cleaned)
   })
 
+  const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+  it.each([
+    { name: 'a cut that would fall inside an emoji', given: 'x'.repeat(194) + '😀'.repeat(10) + '.xlsx', cut: 'x'.repeat(194) + '.xlsx' },
+    { name: 'emoji only', given: '😀'.repeat(150) + '.pdf', cut: '😀'.repeat(98) + '.pdf' },
+    { name: 'letters with combining marks', given: 'x' + 'e\u0301'.repeat(150) + '.txt', cut: 'x' + 'e\u0301'.repeat(97) + '.txt' },
+    { name: 'flags, two code points each', given: 'x' + '🇨🇳'.repeat(60) + '.png', cut: 'x' + '🇨🇳'.repeat(48) + '.png' },
+    { name: 'emoji with a skin tone', given: 'ab' + '👍🏽'.repeat(60) + '.jpg', cut: 'ab' + '👍🏽'.repeat(48) + '.jpg' },
+    { name: 'one character longer than the limit', given: 'a' + '\u0301'.repeat(300) + '.txt', cut: 'a' + '\u0301'.repeat(195) + '.txt' },
+    { name: 'no extension', given: '表'.repeat(150) + '😀'.repeat(30), cut: '表'.repeat(150) + '😀'.repeat(25) },
+    { name: 'an extension that is an emoji', given: 'y'.repeat(300) + '.😀', cut: 'y'.repeat(197) + '.😀' },
+  ])('a long name is cut at whole characters, its extension kept: $name', ({ given, cut }) => {
+    const cleaned = cleanFileName(given)
+    expect(cleaned).toBe(cut)
+    expect(cleaned.length).toBeLessThanOrEqual(200)
+    expect(cleaned).not.toMatch(LONE_SURROGATE)
+  })
+
   it.each([
     { suggested: '', url: 'https://x/invoice%E2%80%AEfdp.exe', name: 'invoicefdp.exe' },
     { suggested: 'invoice\u202efdp.exe', url: 'https://x/invoice%E2%80%AEfdp.exe', name: 'invoicefdp.exe' },
@@ -230,7 +247,10 @@ describe('downloading an address', () => {
 
   it.each([
     { name: 'an error status', answer: () => Promise.resolve(new Response('no', { status: 404 })), message: /^服务器答复 404$/ },
-    { name: 'a dropped connection', answer: () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')), message: /^net::ERR_CONNECTION_RESET$/ },
+    { name: 'a dropped connection', answer: () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')), message: /^连接被中断$/ },
+    { name: 'a name that does not resolve', answer: () => Promise.reject(new Error('net::ERR_NAME_NOT_RESOLVED')), message: /^找不到下载地址的服务器$/ },
+    { name: 'a proxy that cannot be reached', answer: () => Promise.reject(new Error('net::ERR_PROXY_CONNECTION_FAILED')), message: /^无法连接代理服务器$/ },
+    { name: 'a certificate the system does not trust', answer: () => Promise.reject(new Error('net::ERR_CERT_AUTHORITY_INVALID')), message: /^服务器证书无效$/ },
     { name: 'an unknown server', answer: () => Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND cdn.example'), { code: 'ENOTFOUND' })), message: /^找不到下载地址的服务器$/ },
     { name: 'a reset connection', answer: () => Promise.reject(Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' })), message: /^连接被中断$/ },
     { name: 'a certificate that does not verify', answer: () => Promise.reject(Object.assign(new Error('unable to verify the first certificate'), { code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' })), message: /^服务器证书无效$/ },
@@ -270,7 +290,6 @@ describe('where the host downloads from', () => {
     'http://10.1.2.3/a.pdf',
     'http://172.20.0.1/a.pdf',
     'http://192.168.1.1/a.pdf',
-    'http://100.64.0.1/a.pdf',
     'http://0.0.0.0/a.pdf',
     'http://0x7f000001/a.pdf',
     'http://2130706433/a.pdf',
@@ -358,8 +377,7 @@ describe('the zone of a downloaded file', () => {
     expect(readFileSync(target, 'utf8')).toBe('PDF')
     // On NTFS this is the file's alternate stream; here the name is an ordinary file beside it.
     expect(readFileSync(`${target}:Zone.Identifier`, 'utf8')).toBe('[ZoneTransfer]\r\nZoneId=3\r\nHostUrl=https://files.example/guide.pdf\r\n')
-    // Neither Electron's network nor its download manager is used for the host's downloads.
-    expect(fake.net.fetch).not.toHaveBeenCalled()
+    // The shell's own download manager is not used for the host's downloads.
     expect(contents.downloadURL).not.toHaveBeenCalled()
   })
 
@@ -384,5 +402,52 @@ describe('the zone of a downloaded file', () => {
     await expect(bridge.downloadUrl({ url: 'https://cdn.example/guide.pdf', defaultName: 'guide.pdf' })).resolves.toBe(target)
     expect(readFileSync(target, 'utf8')).toBe('PDF')
     expect(started.logError).toHaveBeenCalledWith('[host] the downloaded file could not be marked as from the internet:', expect.any(String))
+  })
+})
+
+describe('downloads through the default session', () => {
+  beforeEach(async () => {
+    started = await startHost({ tasklist: 'a\nb\nc\n', network: 'session' })
+    const contents = started.win.webContents
+    fake.renderer.invoke.mockImplementation((channel, ...args) => fake.ipcMain.invoke(channel, contents, args))
+    const names = fake.session.defaultSession.names
+    names.set('cdn.example', ['47.98.1.2'])
+    names.set('files.example', ['198.18.0.9'])
+    names.set('intranet.example', ['10.0.0.8'])
+  })
+
+  function chooseTarget(): { folder: string; target: string } {
+    const folder = tempFolder()
+    const target = path.join(folder, 'a.pdf')
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    return { folder, target }
+  }
+
+  it('follows a redirect itself, each hop a request of its own, and saves the answer', async () => {
+    const { target } = chooseTarget()
+    fake.net.serve = (request) => {
+      if (request.options.url === 'https://cdn.example/a.pdf') request.redirect(302, 'https://files.example/v2/a.pdf')
+      else request.respond(200, { 'content-length': '3' }, 'PDF')
+    }
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).resolves.toBe(target)
+    expect(readFileSync(target, 'utf8')).toBe('PDF')
+    expect(fake.net.requests.map((request) => [request.options.url, request.options.redirect])).toEqual([
+      ['https://cdn.example/a.pdf', 'manual'],
+      ['https://files.example/v2/a.pdf', 'manual'],
+    ])
+  })
+
+  it('a redirect to a name that resolves to a private address is refused before its request', async () => {
+    const { folder } = chooseTarget()
+    fake.net.serve = (request) => request.redirect(302, 'http://intranet.example/a.pdf')
+    await expect(bridge.downloadUrl({ url: 'https://cdn.example/a.pdf', defaultName: 'a.pdf' })).rejects.toThrow(/^不能从本机或内网地址下载$/)
+    expect(fake.net.requests.map((request) => request.options.url)).toEqual(['https://cdn.example/a.pdf'])
+    expect(readdirSync(folder)).toEqual([])
+  })
+
+  it('an address in shared address space is fetched', async () => {
+    const { target } = chooseTarget()
+    fake.net.serve = (request) => request.respond(200, {}, 'PDF')
+    await expect(bridge.downloadUrl({ url: 'http://100.64.0.1/a.pdf', defaultName: 'a.pdf' })).resolves.toBe(target)
   })
 })

@@ -38,7 +38,13 @@ export const web = {
   fetch: vi.fn(async (_url: string, _init: { signal: AbortSignal }): Promise<Response> => new Response(null, { status: 404 })),
 }
 
-export async function startHost(opts: { lock?: boolean; tasklist?: string | Error; platform?: NodeJS.Platform } = {}): Promise<Started> {
+/**
+ * Starts the host. Its downloads are answered by `web.fetch`, or with `network: 'session'`
+ * by its own transport over the fake session (`fake.net`, `fake.session.defaultSession`).
+ */
+export async function startHost(
+  opts: { lock?: boolean; tasklist?: string | Error; platform?: NodeJS.Platform; network?: 'web' | 'session' } = {},
+): Promise<Started> {
   fake.reset()
   processes.reset()
   fake.app.lockAvailable = opts.lock ?? true
@@ -61,7 +67,7 @@ export async function startHost(opts: { lock?: boolean; tasklist?: string | Erro
     logError,
     wait,
     statPath: statFakeDisk,
-    fetchDownload: web.fetch,
+    fetchDownload: opts.network === 'session' ? undefined : web.fetch,
     platform: opts.platform ?? 'linux',
   })
   fake.app.makeReady()

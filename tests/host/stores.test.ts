@@ -129,6 +129,36 @@ describe('key-value files', () => {
     }
   })
 
+  /** A record holding `leaf` under `depth` levels of one-key records. */
+  function nested(depth: number, leaf: unknown): unknown {
+    let value = leaf
+    for (let i = 0; i < depth; i++) value = { k: value }
+    return value
+  }
+
+  it.each([
+    // Indented, these would be written as 32 MB and 1.5 MB files.
+    { name: 'a small record nested 4,000 deep', record: () => ({ a: nested(4000, 'x') }) },
+    { name: 'a record of 50,000 short entries', record: () => Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`k${i}`, [i]])) },
+    { name: 'Chinese text just under 1 MB in UTF-8', record: () => ({ a: '网'.repeat(349_000) }) },
+  ])('$name is written as the text that was measured, within 1 MB', async ({ record }) => {
+    const value = record()
+    await expect(files.write('kfhxr.user', value)).resolves.toEqual({ ok: true })
+    const written = readFileSync(path.join(folder, 'kfhxr.user.json'))
+    expect(written.length).toBeLessThanOrEqual(MiB)
+    expect(written.toString('utf8')).toBe(JSON.stringify(value))
+    // Compared as text: a deep comparison of 4,000 levels outruns the stack.
+    expect(JSON.stringify(await files.read('kfhxr.user'))).toBe(JSON.stringify(value))
+  })
+
+  it('a file written indented by an earlier version reads back and is replaced compact', async () => {
+    const record = { kfhxr: { source_code: 'S1', first_flag: true }, PCSN: 'SN-1' }
+    writeFileSync(path.join(folder, 'kfhxr.config.json'), JSON.stringify(record, null, 2))
+    await expect(files.read('kfhxr.config')).resolves.toEqual(record)
+    await files.write('kfhxr.config', { ...record, PCSN: 'SN-2' })
+    expect(readFileSync(path.join(folder, 'kfhxr.config.json'), 'utf8')).toBe(JSON.stringify({ ...record, PCSN: 'SN-2' }))
+  })
+
   it('the host serves the files of the user-data folder to the main window', async () => {
     const { win, dataFolder } = await startHost()
     await fake.ipcMain.invoke('kv:write', win.webContents, ['kfhxr.user', { 'abc.': { task: ['B1'] } }])

@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { fake, FakeFrame, FakeWebContents, FakeWindow } from './fakeElectron'
 import { processes } from './fakeProcesses'
-import { click, labels, startHost } from './harness'
+import { tempFolder } from './fixtures'
+import { click, labels, startHost, web } from './harness'
 import { maker } from '../../src/frame/config'
 
 vi.mock('electron', async () => (await import('./fakeElectron')).fakeElectronModule)
@@ -292,9 +294,49 @@ describe('context menu', () => {
     expect(child.webContents.reload).not.toHaveBeenCalled()
     click(template, '复制图片')
     expect(child.webContents.copyImageAt).toHaveBeenCalledWith(10, 20)
-    click(template, '图片另存为')
-    expect(child.webContents.downloadURL).toHaveBeenCalledWith('https://cdn.example/a.png')
     click(template, '复制图片链接')
     expect(fake.clipboard.writeText).toHaveBeenCalledWith('https://cdn.example/a.png')
+  })
+
+  /** Right-clicks an image in the main window and picks "图片另存为". */
+  function saveImageAs(win: FakeWindow, srcURL: string): void {
+    win.webContents.emit('context-menu', {}, { ...base, mediaType: 'image', srcURL })
+    click(fake.menus.at(-1)!.template, '图片另存为')
+  }
+
+  it('"图片另存为" saves the image through the host\'s own download, under a cleaned name', async () => {
+    const { win } = await startHost()
+    const target = path.join(tempFolder(), 'photo.png')
+    fake.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: target })
+    web.fetch.mockResolvedValueOnce(new Response('PNG'))
+    saveImageAs(win, 'https://cdn.example/chat/%E2%80%AEgnp.exe')
+    await vi.waitFor(() => expect(existsSync(target)).toBe(true))
+    expect((fake.dialog.showSaveDialog.mock.calls[0][1] as { defaultPath: string }).defaultPath).toBe(path.join(fake.app.downloads, 'gnp.exe'))
+    expect(web.fetch.mock.calls[0][0]).toBe('https://cdn.example/chat/%E2%80%AEgnp.exe')
+    expect(readFileSync(target, 'utf8')).toBe('PNG')
+    expect(win.webContents.downloadURL).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'a private address', src: 'http://192.168.1.10/a.png', message: '图片保存失败：不能从本机或内网地址下载' },
+    { name: 'the page\'s own image', src: 'app://./static/logo.png', message: '图片保存失败：只能下载 http(s) 地址' },
+  ])('"图片另存为" of $name is refused and told in a message box', async ({ src, message }) => {
+    const { win } = await startHost()
+    saveImageAs(win, src)
+    await vi.waitFor(() => expect(fake.dialog.showMessageBox).toHaveBeenCalled())
+    expect(fake.dialog.showMessageBox).toHaveBeenCalledWith(win, expect.objectContaining({ type: 'warning', message }))
+    expect(fake.dialog.showSaveDialog).not.toHaveBeenCalled()
+    expect(web.fetch).not.toHaveBeenCalled()
+    expect(win.webContents.downloadURL).not.toHaveBeenCalled()
+  })
+})
+
+describe('downloads the shell starts by itself', () => {
+  it.each(['https://cdn.example/a.exe', 'http://10.0.0.1/a.exe', 'blob:app://./1234'])('%s is cancelled and logged', async (url) => {
+    const { logError } = await startHost()
+    const event = { preventDefault: vi.fn() }
+    fake.session.defaultSession.emit('will-download', event, { getURL: () => url }, new FakeWebContents())
+    expect(event.preventDefault).toHaveBeenCalled()
+    expect(logError).toHaveBeenCalledWith(expect.stringContaining(JSON.stringify(url)))
   })
 })
