@@ -5,17 +5,20 @@
  * desktop program, with the stand-ins' addresses as the peers.
  */
 import { createServer, type Server } from 'node:http'
-import { readFile, readdir, realpath, stat } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { lstat, readFile, readdir } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { basename, extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path'
+import { basename, extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { CAPTCHA_FRAME_FILE, captchaFramePolicy, pagePolicy } from '../src/host/contentPolicy.ts'
 import { hostAllowed, limitServer } from '../standin/http.ts'
 
 /** The script that hands the page its endpoints (answered here, not read from dist/). */
 const ENDPOINTS_SCRIPT = '/console-endpoints.js'
-/** Listings of the download folder (`?path=`) and its files (`/file?path=`). */
+/** Listings of the signed-in outlet's download folder (`?pageNum=&pageSize=`) and its files (`/file?key=&name=`). */
 const DOWNLOADS = '/__downloads'
+/** Most files one listing page holds (and the page size when none is asked). */
+export const DOWNLOADS_PAGE_MAX = 100
 
 export interface ServedEndpoints {
   service: string
@@ -74,29 +77,78 @@ export interface ServeOptions {
   port?: number
   host?: string
   /**
-   * The stand-in's download folder (where it writes the exports). A plain browser cannot
-   * open folders: the page lists this folder, and only this one, here and downloads its
-   * files. Unset, nothing is listed.
+   * The download folder of the outlet whose session holds a token (the `vl-token` the page
+   * sends to the service), or null when the token opens no live session. A plain browser
+   * cannot open folders: the page lists that folder, and only that one, here and downloads
+   * its files. Unset, nothing is listed.
    */
-  downloadsDir?: string
+  downloadFolderOf?: (token: string) => string | null
 }
 
-/** Whether `path` is `root` or lies below it. */
-function within(root: string, path: string): boolean {
-  const rel = relative(root, path)
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel))
+/** A plain file name: no folder part, no way up, no NUL. */
+function plainName(name: string | null): name is string {
+  return !!name && name !== '.' && name !== '..' && !/[/\\\0]/.test(name)
 }
 
-/** The real path of `path` when it lies in the real `root` (links followed), else null. */
-async function inside(root: string, path: string | null): Promise<string | null> {
-  if (!path || !isAbsolute(path)) return null
-  const realRoot = await realpath(root).catch(() => resolve(root))
-  const real = await realpath(path).catch(() => null)
-  if (real === null) {
-    // A folder not written yet lists empty, as long as it would lie inside.
-    return within(resolve(root), resolve(path)) ? resolve(path) : null
+/**
+ * The keys the file addresses of a listing carry in place of the session token (an anchor
+ * sends no headers, and the token stays out of addresses): one per session that listed,
+ * good only while that session lives.
+ */
+class FileKeys {
+  private readonly tokens = new Map<string, string>()
+  private readonly keys = new Map<string, string>()
+  constructor(private readonly most = 256) {}
+
+  keyOf(token: string): string {
+    let key = this.keys.get(token)
+    if (key === undefined) {
+      key = randomBytes(16).toString('hex')
+      this.keys.set(token, key)
+      this.tokens.set(key, token)
+      for (const [oldToken, oldKey] of this.keys) {
+        if (this.keys.size <= this.most) break
+        this.keys.delete(oldToken)
+        this.tokens.delete(oldKey)
+      }
+    }
+    return key
   }
-  return within(realRoot, real) ? real : null
+
+  tokenOf(key: string | null): string | null {
+    return (key && this.tokens.get(key)) || null
+  }
+}
+
+/** A whole number from a query parameter, at most `most`; `fallback` when missing, unreadable or below 1. */
+function wholeNumber(text: string | null, fallback: number, most = Number.MAX_SAFE_INTEGER): number {
+  const n = Number(text)
+  if (!text || !Number.isFinite(n) || n < 1) return fallback
+  return Math.min(Math.floor(n), most)
+}
+
+interface ListedFile {
+  name: string
+  size: number
+  modified: number
+}
+
+/** The regular files of a folder (links and folders left out), newest first; empty when the folder is not written yet. */
+async function filesOf(folder: string): Promise<ListedFile[]> {
+  const entries = await readdir(folder, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return []
+    throw error
+  })
+  const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name)
+  const files: ListedFile[] = []
+  // A few hundred at a time, so that a folder of thousands does not open them all at once.
+  for (let i = 0; i < names.length; i += 256) {
+    const infos = await Promise.all(names.slice(i, i + 256).map((name) => lstat(join(folder, name)).catch(() => null)))
+    infos.forEach((info, j) => {
+      if (info?.isFile()) files.push({ name: names[i + j], size: info.size, modified: info.mtimeMs })
+    })
+  }
+  return files.sort((a, b) => b.modified - a.modified || a.name.localeCompare(b.name))
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -104,35 +156,55 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body))
 }
 
-/** Answers the download folder's listing and files; false when the request is not one of them. */
-async function serveDownloads(req: IncomingMessage, res: ServerResponse, url: URL, root: string | undefined): Promise<boolean> {
+/** Answers the signed-in outlet's download listing and files; false when the request is not one of them. */
+async function serveDownloads(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  folderOf: ServeOptions['downloadFolderOf'],
+  keys: FileKeys,
+): Promise<boolean> {
   if (url.pathname !== DOWNLOADS && url.pathname !== `${DOWNLOADS}/file`) return false
-  if (!root || req.method !== 'GET') {
+  if (!folderOf || req.method !== 'GET') {
     sendJson(res, 404, { msg: '没有可列出的文件夹' })
     return true
   }
-  const path = await inside(root, url.searchParams.get('path'))
-  if (path === null) {
-    sendJson(res, 403, { msg: '只能查看下载文件夹' })
-    return true
-  }
-  const info = await stat(path).catch(() => null)
   if (url.pathname === DOWNLOADS) {
-    if (info && !info.isDirectory()) {
-      sendJson(res, 400, { msg: '不是文件夹' })
+    // The folder is the session's, whatever the page asks for.
+    const token = req.headers['vl-token']
+    const folder = typeof token === 'string' && token !== '' ? folderOf(token) : null
+    if (typeof token !== 'string' || folder === null) {
+      sendJson(res, 401, { msg: '请先登录' })
       return true
     }
-    const entries = info ? await readdir(path, { withFileTypes: true }) : []
-    const files = []
-    for (const entry of entries) {
-      if (!entry.isFile()) continue
-      const full = join(path, entry.name)
-      const file = await stat(full).catch(() => null)
-      if (!file) continue
-      files.push({ name: entry.name, size: file.size, modified: file.mtimeMs, href: `${DOWNLOADS}/file?path=${encodeURIComponent(full)}` })
+    const files = await filesOf(folder).catch(() => null)
+    if (files === null) {
+      sendJson(res, 400, { msg: '无法列出下载文件夹' })
+      return true
     }
-    files.sort((a, b) => b.modified - a.modified || a.name.localeCompare(b.name))
-    sendJson(res, 200, { path: url.searchParams.get('path'), files })
+    const pageSize = wholeNumber(url.searchParams.get('pageSize'), DOWNLOADS_PAGE_MAX, DOWNLOADS_PAGE_MAX)
+    const pageNum = wholeNumber(url.searchParams.get('pageNum'), 1)
+    const key = keys.keyOf(token)
+    const page = files.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((file) => ({
+      ...file,
+      href: `${DOWNLOADS}/file?key=${key}&name=${encodeURIComponent(file.name)}`,
+    }))
+    sendJson(res, 200, { path: folder, total: files.length, pageNum, pageSize, files: page })
+    return true
+  }
+  const token = keys.tokenOf(url.searchParams.get('key'))
+  const folder = token === null ? null : folderOf(token)
+  const name = url.searchParams.get('name')
+  const refused = () => sendJson(res, 403, { msg: '只能下载本网点下载文件夹中的文件' })
+  if (folder === null || !plainName(name)) {
+    refused()
+    return true
+  }
+  const path = join(folder, name)
+  // lstat: a link in the folder is not followed, wherever it leads.
+  const info = await lstat(path).catch(() => null)
+  if (info?.isSymbolicLink()) {
+    refused()
     return true
   }
   if (!info || !info.isFile()) {
@@ -154,6 +226,7 @@ export async function serveConsole(options: ServeOptions = {}): Promise<ConsoleS
   const distDir = resolve(options.distDir ?? 'dist')
   const host = options.host ?? '127.0.0.1'
   const state: { endpoints: ServedEndpoints | null } = { endpoints: null }
+  const fileKeys = new FileKeys()
 
   let port = 0
   const peers = () => {
@@ -178,7 +251,7 @@ export async function serveConsole(options: ServeOptions = {}): Promise<ConsoleS
         return
       }
       const url = new URL(req.url ?? '/', 'http://localhost')
-      if (await serveDownloads(req, res, url, options.downloadsDir)) return
+      if (await serveDownloads(req, res, url, options.downloadFolderOf, fileKeys)) return
       let path = decodeURIComponent(url.pathname)
       if (path === '/' || path === '') path = '/index.html'
       if (path === ENDPOINTS_SCRIPT) {

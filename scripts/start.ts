@@ -4,11 +4,11 @@
  */
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { serveConsole, standinEndpoints } from './serve.ts'
 import { startStandins } from '../standin/index.ts'
 import { readPorts, takenPortLine, type PortChoice } from '../standin/ports.ts'
-import { downloadDir } from '../standin/ops/seed-base.ts'
+import { downloadRoot } from '../standin/ops/seed-base.ts'
 
 /** Newest modification time of the files the page is built from. */
 function newestSource(paths: string[]): number {
@@ -48,10 +48,14 @@ function failed(what: string, error: unknown): never {
   process.exit(1)
 }
 
-// The folder the stand-in writes its exports to, one folder per outlet below it: the page
-// lists it in place of opening it ("下载中心").
-const downloadsDir = dirname(downloadDir('_'))
-const web = await serveConsole({ port: ports.PORT, downloadsDir }).catch((error: unknown) => failed('the console server', error))
+// The folder the stand-in writes its exports to, one folder per outlet below it (this run's
+// own unless STANDIN_DOWNLOAD_DIR names one): the page lists the signed-in outlet's folder
+// in place of opening it ("下载中心").
+const downloadsDir = downloadRoot()
+let folderOf: (token: string) => string | null = () => null
+const web = await serveConsole({ port: ports.PORT, downloadFolderOf: (token) => folderOf(token) }).catch((error: unknown) =>
+  failed('the console server', error),
+)
 const standins = await startStandins({
   servicePort: ports.STANDIN_PORT,
   messagePort: ports.STANDIN_MESSAGE_PORT,
@@ -64,6 +68,7 @@ const standins = await startStandins({
   return failed('the stand-ins', error)
 })
 web.endpoints = standinEndpoints(standins)
+folderOf = standins.downloadFolderOf
 console.log(
   [
     '',
@@ -72,7 +77,7 @@ console.log(
     `  Message server:  ${standins.messageUrl}/vl   (STANDIN_MESSAGE_PORT, stand-in)`,
     `  Side port:       ${standins.controlUrl}   (STANDIN_CONTROL_PORT: captcha, payment, service control)`,
     `  Object store:    ${standins.objectStoreUrl}   (STANDIN_OBJECT_STORE_PORT, chat files)`,
-    `  Downloads:       ${downloadsDir}   (STANDIN_DOWNLOAD_DIR, the exports, listed by "下载中心")`,
+    `  Downloads:       ${downloadsDir}   (STANDIN_DOWNLOAD_DIR; this run's exports, one folder per outlet, listed by "下载中心")`,
     '  SMS codes the stand-in "sends" are printed here.',
     '  Sign in with 网点账号 sy001 / 123456',
     '',

@@ -13,6 +13,7 @@ import { register as registerFrame } from './ops/frame/index.ts'
 import { register as registerMerchants } from './ops/merchants/index.ts'
 import { register as registerScreening } from './ops/screening/index.ts'
 import { registerSessionOps } from './ops/session.ts'
+import { downloadDir } from './ops/seed-base.ts'
 import { StandinService } from './service.ts'
 import { setSmsLog } from './sms.ts'
 
@@ -65,6 +66,8 @@ export interface Standins {
   captchaScriptUrl: string
   /** The service's operation API, for tests that register an operation of their own. */
   api: StandinApi
+  /** The download folder of the outlet signed in with this session token; null when no live session holds it. */
+  downloadFolderOf(token: string): string | null
   close(): Promise<void>
 }
 
@@ -123,6 +126,10 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
       controlUrl: control.url,
       captchaScriptUrl: `${control.url}/captcha/widget.js`,
       api,
+      downloadFolderOf: (token) => {
+        const session = world.sessionOf(token)
+        return session ? downloadDir(session.outlet.networkName) : null
+      },
       close,
     }
     log(`service ${standins.serviceUrl}, message server ${standins.messageUrl}/vl, side port ${standins.controlUrl}, object store ${standins.objectStoreUrl}`)

@@ -9,11 +9,12 @@
  *   STANDIN_ORIGINS        comma-separated page origins allowed by CORS
  *   STANDIN_CHATTER=0      no spontaneous merchant messages
  *   STANDIN_QUIET=1        no log lines
- *   STANDIN_DOWNLOAD_DIR   where exports are written (default: kf-standin/download in the temporary folder)
+ *   STANDIN_DOWNLOAD_DIR   where exports are written (default: a folder of this run below kf-standin in the temporary folder)
  */
 import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_SERVICE_PORT, startStandins } from './index.ts'
 import { readPorts, takenPortLine, type PortChoice } from './ports.ts'
 import { SEED_ACCOUNTS } from './seed.ts'
+import { downloadRoot } from './ops/seed-base.ts'
 
 let ports: PortChoice
 try {
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   console.log(`side port                 ${standins.controlUrl}  (/svc, /pay, /__control)  STANDIN_CONTROL_PORT`)
   console.log(`object store              ${standins.objectStoreUrl}  STANDIN_OBJECT_STORE_PORT`)
   console.log(`allowed page origins      ${origins.join(', ')}`)
+  console.log(`download folder           ${downloadRoot()}  (one folder per outlet)  STANDIN_DOWNLOAD_DIR`)
   console.log(`accounts                  ${SEED_ACCOUNTS.map((a) => `${a.username}/${a.password} (${a.outlet.networkName})`).join(', ')}`)
 
   let stopping = false

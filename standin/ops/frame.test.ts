@@ -75,6 +75,73 @@ describe('system settings', () => {
   })
 })
 
+describe('data clearing', () => {
+  /** A local day, n days before today. */
+  const daysAgo = (n: number) => {
+    const d = new Date(Date.now() - n * 86_400_000)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }
+  const from = daysAgo(6)
+  const to = daysAgo(2)
+  const within = (time: string) => {
+    const day = time.replace('T', ' ').slice(0, 10)
+    return day >= from && day <= to
+  }
+  type Row = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** Every record of a list, as its screen reads it, and the time the clearing goes by. */
+  const lists: Record<string, { path: string; body: Record<string, unknown>; rows: (data: Row) => Row[]; time: (row: Row) => string }> = {
+    tasks: { path: '/hxr/getRobotTask', body: { pageNum: 1, pageSize: 100000 }, rows: (d) => d.data, time: (r) => String(r.create_time) },
+    problems: { path: '/hxr/getProblemList', body: { pageNum: 1, pageSize: 100000 }, rows: (d) => d.data, time: (r) => r.createTime },
+    // A pending claim shows no creation time: the list's own date filter tells which lie in the range.
+    pending: { path: '/hxr/arbitrationlist', body: { page: { currentPage: 1, size: 100000 } }, rows: (d) => d.data, time: () => '' },
+    handled: { path: '/hxr/getArbitration', body: { page: 1, size: 100000 }, rows: (d) => d.data, time: () => '' },
+    missedSign: { path: '/hxr/getForgetSign', body: { page: { currentPage: 1, size: 100000 } }, rows: (d) => d.data, time: (r) => r.send_time },
+  }
+
+  // [case, clearing, the lists it empties: over the range ("range") or whole ("all")]
+  it.each([
+    ['messages over a range', { checkList: ['1'], startTime: from, endTime: to }, { tasks: 'range' }],
+    ['problem items at any time', { checkList: ['2'] }, { problems: 'all' }],
+    ['pending arbitration over a range', { checkList: ['3'], dealList: ['0'], startTime: from, endTime: to }, { pending: 'range' }],
+    ['handled arbitration at any time', { checkList: ['3'], dealList: ['1'] }, { handled: 'all' }],
+    ['arbitration of no named state, both tabs', { checkList: ['3'], dealList: [] }, { pending: 'all', handled: 'all' }],
+    ['missed signs over a range', { checkList: ['4'], startTime: from, endTime: to }, { missedSign: 'range' }],
+    ['nothing when no kind is ticked', { checkList: [] }, {}],
+  ] as const)('removes %s and keeps the rest', async (_case, clearing, cleared) => {
+    const fresh = await startTestStandins()
+    try {
+      const token = (await signIn(fresh, 'sy001')).token
+      const read = async (name: keyof typeof lists) => {
+        const list = lists[name]
+        const reply = (await call(fresh.serviceUrl, list.path, { body: list.body, token })).json
+        return list.rows(reply.data)
+      }
+      const before: Record<string, Row[]> = {}
+      for (const name of Object.keys(lists) as (keyof typeof lists)[]) before[name] = await read(name)
+      const ranged = (await call(fresh.serviceUrl, lists.pending.path, { body: { ...lists.pending.body, startTime: from, endTime: to }, token })).json.data.data as Row[]
+      const pendingInRange = new Set(ranged.map((r) => JSON.stringify(r)))
+      expect((await call(fresh.serviceUrl, '/hxr/clearData', { body: clearing, token })).json).toMatchObject({ code: 1, msg: '操作成功' })
+      for (const name of Object.keys(lists) as (keyof typeof lists)[]) {
+        const how = (cleared as Record<string, string>)[name]
+        const after = await read(name)
+        expect(before[name].length, name).toBeGreaterThan(0)
+        if (how === 'all') expect(after, name).toEqual([])
+        else if (how === 'range') {
+          const time = lists[name].time
+          const inside = (r: Row) => (name === 'pending' ? pendingInRange.has(JSON.stringify(r)) : within(time(r)))
+          const inRange = before[name].filter(inside)
+          // The fixture has records on both sides of the range.
+          expect(inRange.length, name).toBeGreaterThan(0)
+          expect(inRange.length, name).toBeLessThan(before[name].length)
+          expect(after, name).toEqual(before[name].filter((r) => !inside(r)))
+        } else expect(after, name).toEqual(before[name])
+      }
+    } finally {
+      await fresh.close()
+    }
+  })
+})
+
 describe('navigation bar', () => {
   it('gives an online-service link whose avatar parameter lies past its first 64 characters', async () => {
     const { link } = (await op('/hxr/getKfChatLink')).data

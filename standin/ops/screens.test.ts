@@ -253,16 +253,30 @@ describe('reply shapes the screens read', () => {
     }
   })
 
+  const LOST_COLUMNS = ['运单号', '仲裁号', '一级异常类型', '二级异常类型', '仲裁状态', '仲裁原因', '申报网点', '仲裁时间', '责任网点', '裁定金额', '仲裁描述', '仲裁意见']
+  const DELAY_COLUMNS = [
+    '运单号', '仲裁号', '一级异常类型', '二级异常类型', '仲裁状态', '申报网点', '物品名称', '物品价值', '延误天数', '责任网点', '报备顺延天数', '裁定金额',
+    '仲裁描述', '仲裁意见',
+  ]
+  const TASK_COLUMNS = ['运单号', '发送人', '内容', '消息类型', '客服类型', '处理状态', '处理结果', '发送时间', '来源']
+  // [operation, query, title row, a column the query filters on, the one value it then holds]
   it.each([
-    ['exportNotIssued', { pageNum: 1, pageSize: 20 }, ['运单号', '寄件客户', '揽件时间']],
-    ['exportForgetSign', { page: { size: 20, currentPage: 0 }, deal_status: '1' }, ['运单号', '寄件网点', '派件网点', '寄件时间', '处理状态', '处理结果']],
-  ])('%s writes a real workbook of the filtered rows', async (path, body, titles) => {
+    ['exportNotIssued', { pageNum: 1, pageSize: 20 }, ['运单号', '寄件客户', '揽件时间'], null, null],
+    ['exportForgetSign', { page: { size: 20, currentPage: 0 }, deal_status: '1' }, ['运单号', '寄件网点', '派件网点', '寄件时间', '处理状态', '处理结果'], 4, '已催签收'],
+    ['getExportList', { page: { size: 20, currentPage: 1 }, first_type_id: FIRST_LOST }, LOST_COLUMNS, 2, '遗失'],
+    ['getExportDelay', { page: { size: 20, currentPage: 1 }, first_type_id: FIRST_DELAY }, DELAY_COLUMNS, 2, '延误'],
+    ['exportShTask', { pageNum: 1, pageSize: 15, msg_source: '4', is_task: '1', deal_type: '2', filename: '商户任务' }, TASK_COLUMNS, 5, '已完结'],
+  ] as const)('%s writes a real workbook of every row the query lets through', async (path, body, titles, column, value) => {
     const { call } = fakeCore()
-    const file: string = ok(await call(`/hxr/${path}`, body))
-    const rows = XLSX.utils.sheet_to_json<unknown[]>(XLSX.read(readFileSync(file)).Sheets[XLSX.read(readFileSync(file)).SheetNames[0]], { header: 1 })
+    const reply = await call(`/hxr/${path}`, body)
+    const file: string = ok(reply)
+    const book = XLSX.read(readFileSync(file))
+    const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[book.SheetNames[0]], { header: 1 })
     expect(rows[0]).toEqual(titles)
     expect(rows.length).toBeGreaterThan(1)
-    if (path === 'exportForgetSign') expect(new Set(rows.slice(1).map((r) => r[4]))).toEqual(new Set(['已催签收']))
+    // The whole filtered list, not the page the screen shows.
+    expect(reply.msg).toContain(`共${rows.length - 1}条`)
+    if (column !== null) expect(new Set(rows.slice(1).map((r) => r[column]))).toEqual(new Set([value]))
   })
 })
 

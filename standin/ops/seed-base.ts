@@ -2,6 +2,7 @@
  * Small shared pieces of the operation modules: a repeatable random source, time texts,
  * request-field readers, paging and the places where the service writes its files.
  */
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -89,13 +90,22 @@ export const SERVICE_DIR = 'C:\\Users\\Public\\Documents\\KfHxrServ'
 export const fileSafe = (name: string): string => name.replace(/[\\/:*?"<>|]/g, '_')
 
 /**
+ * The default download folder of this run: a folder of its own below "kf-standin" in the
+ * system's temporary folder, so that two runs never list each other's exports.
+ */
+const RUN_DOWNLOAD_ROOT = join(tmpdir(), 'kf-standin', `run-${stamp(Date.now())}-${process.pid}-${randomBytes(3).toString('hex')}`, 'download')
+
+/** The folder the outlets' download folders lie in: `STANDIN_DOWNLOAD_DIR`, else this run's own. */
+export function downloadRoot(): string {
+  return process.env.STANDIN_DOWNLOAD_DIR || RUN_DOWNLOAD_ROOT
+}
+
+/**
  * The folder of the outlet's exports (the same one the download centre opens): a real
- * folder on the stand-in's machine, `STANDIN_DOWNLOAD_DIR` or "kf-standin/download" in the
- * system's temporary folder, with a folder per outlet below it.
+ * folder on the stand-in's machine, one per outlet below `downloadRoot()`.
  */
 export function downloadDir(networkName: string): string {
-  const root = process.env.STANDIN_DOWNLOAD_DIR || join(tmpdir(), 'kf-standin', 'download')
-  return join(root, fileSafe(networkName))
+  return join(downloadRoot(), fileSafe(networkName))
 }
 
 /** Path of an export file written now, e.g. ".../download/杭州西湖网点/有揽未发_20240501103000.xlsx". */

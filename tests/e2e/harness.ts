@@ -7,8 +7,6 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { serveConsole, standinEndpoints, type ConsoleServer } from '../../scripts/serve.ts'
 import { startStandins } from '../../standin/index.ts'
-import { downloadDir } from '../../standin/ops/seed-base.ts'
-import { dirname } from 'node:path'
 
 export type Standins = Awaited<ReturnType<typeof startStandins>>
 
@@ -69,8 +67,9 @@ export interface StartOptions {
 }
 
 export async function startConsole(options: StartOptions = {}): Promise<ConsoleRun> {
-  // As with `npm start`, the page lists the stand-in's download folder for "下载中心".
-  const web = await serveConsole({ distDir: process.env.E2E_DIST ?? 'dist', downloadsDir: dirname(downloadDir('_')) })
+  // As with `npm start`, the page lists the signed-in outlet's download folder for "下载中心".
+  let folderOf: (token: string) => string | null = () => null
+  const web = await serveConsole({ distDir: process.env.E2E_DIST ?? 'dist', downloadFolderOf: (token) => folderOf(token) })
   const standins = await startStandins({
     servicePort: 0,
     messagePort: 0,
@@ -81,6 +80,7 @@ export async function startConsole(options: StartOptions = {}): Promise<ConsoleR
     allowedOrigins: [web.origin, ...(options.standin?.allowedOrigins ?? [])],
   })
   web.endpoints = standinEndpoints(standins)
+  folderOf = standins.downloadFolderOf
   const browser = await launchBrowser()
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1400, height: 900 }, locale: 'zh-CN' })
   const page = await context.newPage()

@@ -1,6 +1,7 @@
 /**
  * `npm start` twice on one machine: two runs with their own ports serve side by side, each
- * page pointed at its own stand-ins, and both stop when told to.
+ * page pointed at its own stand-ins and each run with its own download folder, and both
+ * stop when told to.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -45,7 +46,8 @@ function stop(child: ChildProcess): Promise<void> {
 /** Starts `npm start`'s script with these port settings and waits for the addresses it prints. */
 async function start(ports: Record<string, string>): Promise<StartRun> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-    env: { ...process.env, ...ports },
+    // Each run's own default download folder, whatever this process was told.
+    env: { ...process.env, STANDIN_DOWNLOAD_DIR: '', ...ports },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.push(child)
@@ -94,6 +96,11 @@ describe('npm start', () => {
       expect(seen.endpoints).toContain(run.service)
       expect(seen.service).toMatchObject({ code: expect.any(Number) })
     }
+    // Each run writes its exports into a folder of its own, so neither lists the other's.
+    const downloads = (run: StartRun) => /Downloads:\s+(\S+)/.exec(run.output())?.[1]
+    expect(downloads(first)).toMatch(/kf-standin/)
+    expect(downloads(second)).toMatch(/kf-standin/)
+    expect(downloads(first)).not.toBe(downloads(second))
     expect(first.output()).not.toMatch(/taken|could not start/)
     expect(second.output()).not.toMatch(/taken|could not start/)
 

@@ -543,7 +543,7 @@ describe('online service and download centre', () => {
   })
 
   it.each([
-    ['the files of the folder', { path: '/tmp/dl/文三路', files: [{ name: '有揽未发_1.xlsx', size: 2048, modified: 0, href: './__downloads/file?path=x' }] }, ['有揽未发_1.xlsx']],
+    ['the files of the folder', { path: '/tmp/dl/文三路', total: 1, files: [{ name: '有揽未发_1.xlsx', size: 2048, modified: 0, href: './__downloads/file?key=k&name=x' }] }, ['有揽未发_1.xlsx']],
     ['only the path when the folder cannot be listed', null, []],
   ])('in a plain browser the download centre shows the path and %s', async (_case, listing, names) => {
     reply('openDownloadDir', () => ok('/tmp/dl/文三路'))
@@ -553,11 +553,34 @@ describe('online service and download centre', () => {
     await bar().downloadCenter()
     await vi.waitFor(() => expect(document.querySelector('.download-folder__path-text')?.textContent).toBe('/tmp/dl/文三路'))
     await flushPromises()
-    expect(list).toHaveBeenCalledWith('/tmp/dl/文三路')
+    expect(list).toHaveBeenCalledWith({ pageNum: 1, pageSize: 100 })
     expect(folder).not.toHaveBeenCalled()
     const links = [...document.querySelectorAll<HTMLAnchorElement>('.download-folder a.download-folder__link')]
     expect(links.map((a) => a.getAttribute('download'))).toEqual(names)
-    if (names.length > 0) expect(links[0].getAttribute('href')).toBe('./__downloads/file?path=x')
+    if (names.length > 0) expect(links[0].getAttribute('href')).toBe('./__downloads/file?key=k&name=x')
+  })
+
+  it('in a plain browser the download centre pages a long folder through the server', async () => {
+    reply('openDownloadDir', () => ok('/tmp/dl/文三路'))
+    await mountBar()
+    const pageOf = (pageNum: number) => ({
+      path: '/tmp/dl/文三路',
+      total: 250,
+      files: Array.from({ length: pageNum < 3 ? 100 : 50 }, (_, i) => {
+        const name = `导出_${(pageNum - 1) * 100 + i + 1}.xlsx`
+        return { name, size: 1, modified: 0, href: `./__downloads/file?key=k&name=${name}` }
+      }),
+    })
+    const list = vi.spyOn(bridge, 'listFolder').mockImplementation(async ({ pageNum }) => pageOf(pageNum))
+    await bar().downloadCenter()
+    await vi.waitFor(() => expect(document.querySelectorAll('.download-folder a.download-folder__link')).toHaveLength(100))
+    const pager = document.querySelector('.download-folder .download-folder__pager')
+    expect(pager?.closest('.pagination-container')?.classList.contains('hidden')).toBe(false)
+    expect(pager?.textContent).toContain('250')
+    ;(pager?.querySelector('.btn-next') as HTMLElement).click()
+    await flushPromises()
+    expect(list).toHaveBeenLastCalledWith({ pageNum: 2, pageSize: 100 })
+    await vi.waitFor(() => expect(document.querySelector('.download-folder a.download-folder__link')?.getAttribute('download')).toBe('导出_101.xlsx'))
   })
 })
 

@@ -1,14 +1,15 @@
 /**
  * The bridge for a plain browser: window commands and folder/address openings are
  * recorded (and visible to the end-to-end tests in `window.__consoleBridgeLog`), web
- * addresses open in a new tab, the folders the page would open are listed by the page
- * server (`/__downloads`, the stand-in's download folder only),
+ * addresses open in a new tab, the download folder the page would open is listed by the
+ * page server (`/__downloads`, the signed-in outlet's folder only, a page at a time),
  * the key-value files live in local storage, saved passwords stay in memory, and the
  * service check talks to the stand-in of the Windows service control.
  */
 import { KEY_VALUE_TOO_LARGE, keyValueTooLarge } from './limits'
-import type { DesktopBridge, FolderFile, FolderListing, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
+import type { DesktopBridge, FolderFile, FolderListing, FolderPageQuery, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
 import { endpoints } from '../config'
+import { sessionState } from '../api/sessionLink'
 
 export interface BridgeLogEntry {
   op: string
@@ -92,9 +93,9 @@ export function createBrowserBridge(): DesktopBridge {
     pathForFile() {
       return ''
     },
-    listFolder(path) {
-      record('listFolder', path)
-      return listServedFolder(path)
+    listFolder(page) {
+      record('listFolder', page)
+      return listServedFolder(page)
     },
     openExternal(url) {
       record('openExternal', url)
@@ -171,14 +172,22 @@ function readFolderFile(value: unknown): FolderFile | null {
   return { name, size: Number(size) || 0, modified: Number(modified) || 0, href: `.${href}` }
 }
 
-/** The listing the page server gives for a folder, or null when it gives none. */
-async function listServedFolder(path: string): Promise<FolderListing | null> {
+/**
+ * One page of the session's download folder as the page server lists it, or null when it
+ * lists none. The server goes by the session token, never by a path from the page.
+ */
+async function listServedFolder(page: FolderPageQuery): Promise<FolderListing | null> {
+  const token = sessionState()?.token ?? ''
+  if (!token) return null
   try {
-    const reply = await fetch(`${DOWNLOADS_PATH}?path=${encodeURIComponent(path)}`, { cache: 'no-store' })
+    const query = new URLSearchParams({ pageNum: String(page.pageNum), pageSize: String(page.pageSize) })
+    const reply = await fetch(`${DOWNLOADS_PATH}?${query}`, { cache: 'no-store', headers: { 'vl-token': token } })
     if (!reply.ok) return null
-    const body = (await reply.json()) as { path?: unknown; files?: unknown }
+    const body = (await reply.json()) as { path?: unknown; total?: unknown; files?: unknown }
     if (typeof body.path !== 'string' || !Array.isArray(body.files)) return null
-    return { path: body.path, files: body.files.map(readFolderFile).filter((file): file is FolderFile => file !== null) }
+    const files = body.files.map(readFolderFile).filter((file): file is FolderFile => file !== null)
+    const total = Number(body.total)
+    return { path: body.path, total: Number.isSafeInteger(total) && total >= files.length ? total : files.length, files }
   } catch {
     return null
   }

@@ -69,9 +69,18 @@ export interface FolderFile {
   href: string
 }
 
-/** What a folder holds, as far as a plain browser may see it. */
+/** Which page of a folder listing to give, counted from 1. */
+export interface FolderPageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+/** One page of what a folder holds, as far as a plain browser may see it. */
 export interface FolderListing {
   path: string
+  /** Files in the whole folder. */
+  total: number
+  /** The files of the page asked for, newest first. */
   files: FolderFile[]
 }
 
@@ -115,11 +124,12 @@ export interface DesktopBridge {
   /** The local path of a file the user picked in the page (the empty text in a plain browser). */
   pathForFile(file: File): string
   /**
-   * What a folder holds, for a page that cannot open folders (a plain browser, where the
-   * page server lists the stand-in's download folder): null when the folder cannot be
-   * listed. The desktop program has no such operation: it opens the folder itself.
+   * One page of the signed-in outlet's download folder, for a page that cannot open
+   * folders (a plain browser, where the page server lists the folder of the session's
+   * outlet and of no other): null when it cannot be listed. The desktop program has no
+   * such operation: it opens the folder itself.
    */
-  listFolder?(path: string): Promise<FolderListing | null>
+  listFolder?(page: FolderPageQuery): Promise<FolderListing | null>
   /** Opens an http(s) address in the system browser (a new tab in a plain browser); anything else is refused. */
   openExternal(url: string): void
   /** Reads a whole key-value file (an empty record when it does not exist). */

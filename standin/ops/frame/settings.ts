@@ -2,8 +2,10 @@
 import type { FrameOperations } from '../../../src/frame/types.ts'
 import type { StandinModel, StandinApi } from '../../api.ts'
 import { operations } from '../../contract.ts'
-import { parseLocal, textOf as str } from '../../helpers.ts'
+import { inRange, parseLocal, textOf as str } from '../../helpers.ts'
 import type { FrameEnv } from './env.ts'
+import { deskStore } from '../seed-desk.ts'
+import { screeningStore } from '../seed-screening.ts'
 
 /** The system settings as saved per tab. */
 interface Setup {
@@ -15,6 +17,13 @@ interface Setup {
 }
 
 const YES_NO = ['0', '1']
+
+/** Takes the entries that match out of a list in place (the stores' lists are shared by reference). */
+function removeWhere<T>(list: T[], matches: (entry: T) => boolean): void {
+  let kept = 0
+  for (const entry of list) if (!matches(entry)) list[kept++] = entry
+  list.length = kept
+}
 
 export function register(api: StandinApi, env: FrameEnv): void {
   const setups = new WeakMap<StandinModel, Setup>()
@@ -101,12 +110,30 @@ export function register(api: StandinApi, env: FrameEnv): void {
     const to = end ? parseLocal(end) : null
     if ((start && !from) || (end && !to) || (from && to && from > to)) return api.fail('时间范围无效')
     const model = api.model
-    const inRange = (time: string): boolean => {
-      const day = time.slice(0, 10)
-      return (!start || day >= start) && (!end || day <= end)
+    const kept = (time: string): boolean => !inRange(time, start, end)
+    const ticked = new Set(kinds.map(str))
+    if (ticked.has('1')) {
+      // Messages: the chat, the merchant tasks and the follow-ups.
+      model.chatLog = model.chatLog.filter((m) => kept(m.msgCreateTime))
+      const desk = deskStore(model)
+      for (const [id, records] of desk.chatArchive) desk.chatArchive.set(id, records.filter((m) => kept(m.msgCreateTime)))
+      removeWhere(desk.tasks, (e) => !kept(String(e.rec.create_time)))
     }
-    if (kinds.map(str).includes('1')) model.chatLog = model.chatLog.filter((m) => !inRange(m.msgCreateTime))
-    if (kinds.map(str).includes('2')) model.newProblems = 0
+    if (ticked.has('2')) {
+      const desk = deskStore(model)
+      removeWhere(desk.problems, (p) => !kept(p.item.createTime))
+      model.newProblems = 0
+    }
+    if (ticked.has('3')) {
+      // Arbitration of the ticked states (未处理 the pending tab, 已处理 the handled one); none ticked names both.
+      const states = Array.isArray(b.dealList) ? b.dealList.map(str) : []
+      const named = (handled: boolean) => states.length === 0 || states.includes(handled ? '1' : '0')
+      const screening = screeningStore(model)
+      removeWhere(screening.claims, (c) => named(c.handled) && !kept(c.create_time))
+    }
+    if (ticked.has('4')) {
+      removeWhere(screeningStore(model).forgetSign, (r) => !kept(r.send_time))
+    }
     return api.ok(null, '操作成功')
   })
 }

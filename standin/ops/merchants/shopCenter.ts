@@ -5,12 +5,37 @@
 import type { MerchantOperations } from '../../../src/merchants/types.ts'
 import type { StandinApi } from '../../api.ts'
 import { operations } from '../../contract.ts'
-import { exportPath, firstMissing, fmt, inRange, outletOf, pageOf, str, type Body } from '../seed-base.ts'
+import { firstMissing, fmt, inRange, outletOf, pageOf, str, writeExportFile, type Body } from '../seed-base.ts'
 import { DEAL_STATES, msgTypeLabel } from '../seed-vocab.ts'
 import { deskStore, type DeskStore, type RobotTaskRecord, type TaskEntry } from '../seed-desk.ts'
 
 // ---------------------------------------------------------------------------
 // Task lists.
+
+/** The columns of an exported task sheet, in the list's order. */
+const EXPORT_COLUMNS = [
+  ['order_num', '运单号'], ['sender_name', '发送人'], ['msg_content', '内容'], ['msg_type', '消息类型'], ['kf_type', '客服类型'],
+  ['deal_type', '处理状态'], ['resp_desc', '处理结果'], ['create_time', '发送时间'], ['msg_source', '来源'],
+] as const
+
+const KF_LABELS: Readonly<Record<string, string>> = { '0': '智能客服', '1': '人工客服' }
+const DEAL_LABELS: Readonly<Record<string, string>> = { '-1': '处理失败', '0': '未处理', '1': '处理中', '2': '已完结', '3': '未处理跟单', '4': '待人工处理' }
+const SOURCE_LABELS: Readonly<Record<string, string>> = { '1': 'wx', '2': 'qq', '3': '人工导入', '4': '商户助手' }
+
+/** One task as its sheet row shows it: codes written as their labels. */
+function exportRow(rec: RobotTaskRecord): Record<string, string> {
+  return {
+    order_num: rec.order_num,
+    sender_name: rec.sender_name,
+    msg_content: rec.msg_content,
+    msg_type: msgTypeLabel(rec.msg_type),
+    kf_type: KF_LABELS[rec.kf_type] ?? rec.kf_type,
+    deal_type: DEAL_LABELS[rec.deal_type] ?? rec.deal_type,
+    resp_desc: rec.resp_desc,
+    create_time: rec.create_time,
+    msg_source: SOURCE_LABELS[rec.msg_source] ?? rec.msg_source,
+  }
+}
 
 export /** The tasks that a task or follow-up query lets through, newest first. */
 function taskRows(desk: DeskStore, b: Body): TaskEntry[] {
@@ -117,8 +142,9 @@ export function register(api: StandinApi): void {
   })
 
   op('/hxr/exportShTask', (req) => {
-    const n = taskRows(D(), req.body).length
-    if (n === 0) return api.ok('', '没有符合条件的任务可导出')
-    return api.ok(exportPath(network(req), str(req.body, 'filename') || '商户任务'), `导出任务已创建，共${n}条`)
+    const rows = taskRows(D(), req.body).map((e) => exportRow(e.rec))
+    if (rows.length === 0) return api.ok('', '没有符合条件的任务可导出')
+    const path = writeExportFile(network(req), str(req.body, 'filename') || '商户任务', EXPORT_COLUMNS, rows)
+    return api.ok(path, `导出任务已创建，共${rows.length}条`)
   })
 }

@@ -9,11 +9,11 @@ import type { HandledClaim, PendingClaim, ScreeningOperations } from '../../../s
 import type { StandinApi } from '../../api.ts'
 import { operations } from '../../contract.ts'
 import {
-  DAY, SERVICE_DIR, WAYBILL_PATTERN, exportPath, fileSafe, firstMissing, hashOf, inRange, newestFirst, outletOf,
-  pageOf, perModel, rec, stamp, str, type Body,
+  DAY, SERVICE_DIR, WAYBILL_PATTERN, fileSafe, firstMissing, hashOf, inRange, newestFirst, outletOf,
+  pageOf, perModel, rec, stamp, str, writeExportFile, type Body,
 } from '../seed-base.ts'
 import {
-  DAMAGE_TYPES, FIRST_DELAY, FIRST_LOST, FIRST_TYPES, HANDLED_LOST_LABELS, LOST_TYPES, TYPE_ID_PATTERN, firstTypeLabel,
+  CLAIM_STATUS, DAMAGE_TYPES, FIRST_DELAY, FIRST_LOST, FIRST_TYPES, HANDLED_LOST_LABELS, LOST_TYPES, TYPE_ID_PATTERN, firstTypeLabel,
   secondTypeLabel, secondTypesOf,
 } from '../seed-vocab.ts'
 import { bookOf, kindOf, makeClaim, screeningStore, type Claim, type ScreeningStore } from '../seed-screening.ts'
@@ -73,6 +73,19 @@ function handledRow(c: Claim): HandledClaim {
   }
 }
 
+/** The columns of the exported sheets, in the pending tabs' order. */
+const LOST_EXPORT_COLUMNS = [
+  ['order_no', '运单号'], ['arbitration_no', '仲裁号'], ['first_type', '一级异常类型'], ['second_type', '二级异常类型'], ['status', '仲裁状态'],
+  ['arbitrate_reason', '仲裁原因'], ['create_network_name', '申报网点'], ['arbitration_award_time', '仲裁时间'],
+  ['responsibility_network_name', '责任网点'], ['payable_amount', '裁定金额'], ['exception_desc', '仲裁描述'], ['arbitration_remark', '仲裁意见'],
+] as const
+const DELAY_EXPORT_COLUMNS = [
+  ['order_no', '运单号'], ['arbitration_no', '仲裁号'], ['first_type', '一级异常类型'], ['second_type', '二级异常类型'], ['status', '仲裁状态'],
+  ['create_network_name', '申报网点'], ['goods_name', '物品名称'], ['goods_value', '物品价值'], ['delay_day', '延误天数'],
+  ['responsibility_network_name', '责任网点'], ['defer_day', '报备顺延天数'], ['payable_amount', '裁定金额'], ['exception_desc', '仲裁描述'],
+  ['arbitration_remark', '仲裁意见'],
+] as const
+
 /** The claims of one tab that the query's filters let through, newest first. */
 function claimsFor(store: ScreeningStore, b: Body, handled: boolean): Claim[] {
   const first = str(b, 'first_type_id')
@@ -118,8 +131,19 @@ export function register(api: StandinApi): void {
     return api.ok({ data: page.records.map(handledRow), total: page.total, page: page.current, size: page.size })
   })
 
-  op('/hxr/getExportList', (req) => api.ok(exportPath(outletOf(req, api.model).networkName, '遗失仲裁'), `导出成功，共${claimsFor(S(), req.body, false).length}条`))
-  op('/hxr/getExportDelay', (req) => api.ok(exportPath(outletOf(req, api.model).networkName, '延误仲裁'), `导出成功，共${claimsFor(S(), req.body, false).length}条`))
+  // Each export writes the pending claims the query lets through, as the tab lists them.
+  const exportClaims = (body: Body, network: string, title: string, columns: ReadonlyArray<readonly [string, string]>) => {
+    const rows = claimsFor(S(), body, false).map((c) => ({ ...pendingRow(c), status: CLAIM_STATUS[c.status] ?? String(c.status) }))
+    return { path: writeExportFile(network, title, columns, rows), count: rows.length }
+  }
+  op('/hxr/getExportList', (req) => {
+    const { path, count } = exportClaims(req.body, outletOf(req, api.model).networkName, '遗失仲裁', LOST_EXPORT_COLUMNS)
+    return api.ok(path, `导出成功，共${count}条`)
+  })
+  op('/hxr/getExportDelay', (req) => {
+    const { path, count } = exportClaims(req.body, outletOf(req, api.model).networkName, '延误仲裁', DELAY_EXPORT_COLUMNS)
+    return api.ok(path, `导出成功，共${count}条`)
+  })
 
   // ---- report, evidence, trace ----
 
