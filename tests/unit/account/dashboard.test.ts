@@ -143,7 +143,7 @@ describe('chart options', () => {
     ['no value: the axis without bars', { title: ['催件'] }, ['催件'], []],
     ['not a record', 'junk', [], []],
   ])('bars: %s', (_name, data, categories, values) => {
-    const option = barOption(data) as BarOption
+    const option = barOption(data) as unknown as BarOption
     expect(option.xAxis).toMatchObject({ name: '类型', data: categories })
     expect(option.yAxis.name).toBe('单量/件')
     expect(option.series[0]).toMatchObject({ data: values, barMaxWidth: 18 })
@@ -161,7 +161,7 @@ describe('chart options', () => {
     [BAR_WINDOW + 1, BAR_WINDOW, true],
     [40, BAR_WINDOW, true],
   ])('%i kinds: side by side in their bands, every one named, %j at once', (n, shown, slanted) => {
-    const option = barOption(kinds(n)) as BarOption
+    const option = barOption(kinds(n)) as unknown as BarOption
     // Every kind stays in the data; the bars share their band instead of a fixed width that overlaps.
     expect(option.xAxis.data).toHaveLength(n)
     expect(option.series[0].data).toHaveLength(n)
