@@ -5,18 +5,23 @@
  * the same frame (a sidebar with the menu, the top bar), the four cards, the three charts
  * and the four tables, built with Vue, Element Plus and ECharts directly, sending the same
  * requests (paths, bodies and headers recorded from the console's warm-up) to the same
- * stand-in. The two are loaded in turn, run by run, in one process.
+ * stand-in. The two are loaded in turn, run by run, in one process, in two ways:
  *
- * For each it prints the median and range of the time, the gzip bytes and number of the
- * JS and CSS files fetched before the screen was complete, the service requests sent by
- * then and the longest main-thread task; the paired ratio last, and which aims are met.
- * It also checks that no script the sign-in screen loads holds the charting library.
+ * - warm: a reload of the tab already open (the browser's cache and compiled code kept);
+ * - cold: a fresh browser context per load, holding only the signed-in session (storage
+ *   and cookies), as the load after sign-in meets it: nothing cached, nothing compiled.
  *
- *   npm run bench:dashboard          (RUNS=11 to change the number of timed loads; KEEP=1 keeps the built pages;
+ * For each way and side it prints the median and range of the time, the gzip bytes and
+ * number of the JS and CSS files fetched before the screen was complete, the service
+ * requests sent by then and the longest main-thread task; then which aims are met, and the
+ * paired ratios of both ways last. It also checks that no script the sign-in screen loads
+ * holds the charting library.
+ *
+ *   npm run bench:dashboard          (RUNS=11 to change the number of timed rounds, each one load of every way and side; KEEP=1 keeps the built pages;
  *                                     FILES=1 lists the console's files of one load with their gzip bytes;
  *                                     TASKS=1 prints every load's tasks over 50 ms as start+duration)
  */
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { gzipSync } from 'node:zlib'
 import { signIn } from '../tests/e2e/signin-helper.ts'
 import { interleaved, median, pairedRatios, runBench, spread, withConsoleAndBare } from './lib/measure.ts'
@@ -217,7 +222,9 @@ const WATCH_COMPLETE = `(() => {
   const look = () => {
     const dealed = document.querySelector('[data-card="dealed"]')
     const tickets = document.querySelector('[data-card="tickets"]')
-    const ready = dealed && tickets && dealed.textContent !== '0件' && tickets.textContent !== '0w票' &&
+    // Figures, not the loading state (no text) nor the starting 0.
+    const figure = (el, unit) => !!el && el.textContent.endsWith(unit) && el.textContent !== '0' + unit
+    const ready = figure(dealed, '件') && figure(tickets, 'w票') &&
       ['tasks', 'notices', 'accounts', 'recharges'].every(rows) &&
       ['pie1', 'pie2', 'bar1'].every((name) => drawn(document.querySelector('[data-chart="' + name + '"] canvas')))
     if (ready) window.__completeAt = performance.now()
@@ -237,8 +244,8 @@ interface Load {
   sizes: [string, number][]
 }
 
-/** One reload to the complete first screen, with what was fetched and sent by then. */
-async function timedReload(page: Page, serviceOrigin: string): Promise<Load> {
+/** One load (`go`: a reload, or the first visit of a fresh page) to the complete first screen, with what was fetched and sent by then. */
+async function timedLoad(page: Page, serviceOrigin: string, go: () => Promise<unknown> = () => page.reload({ waitUntil: 'commit' })): Promise<Load> {
   const bodies = new Map<string, Promise<Buffer | null>>()
   const sent: { at: number; path: string; body: string; headers: Record<string, string> }[] = []
   const started = Date.now()
@@ -254,7 +261,7 @@ async function timedReload(page: Page, serviceOrigin: string): Promise<Load> {
   }
   page.on('response', onResponse)
   page.on('request', onRequest)
-  await page.reload({ waitUntil: 'commit' })
+  await go()
   await page.waitForFunction(() => (window as unknown as { __completeAt?: number }).__completeAt !== undefined, null, { timeout: 30000, polling: 50 })
   const seen = await page.evaluate((origin) => {
     const w = window as unknown as { __completeAt: number; __longTasks: { start: number; duration: number }[] }
@@ -317,49 +324,106 @@ function describe(loads: Load[]): string[] {
   ]
 }
 
+const VIEWPORT = { width: 1400, height: 900 }
+
+/** What a fresh context starts with for a cold load: the session as the sign-in left it. */
+interface Session {
+  storage: Awaited<ReturnType<BrowserContext['storageState']>>
+  sessionStorage: Record<string, string>
+}
+
+async function readSession(page: Page): Promise<Session> {
+  const sessionStorage = await page.evaluate(() => Object.fromEntries(Object.entries(window.sessionStorage)))
+  return { storage: await page.context().storageState(), sessionStorage }
+}
+
+/**
+ * One cold load: a fresh context with the session (nothing cached), the page opened at
+ * `url` and timed to its complete first screen; the context is closed again.
+ */
+async function coldLoad(browser: Browser, url: string, serviceOrigin: string, session: Session | null, initScripts: string[]): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...(session ? { storageState: session.storage } : {}) })
+  try {
+    const page = await context.newPage()
+    if (session) {
+      await page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) if (window.sessionStorage.getItem(key) === null) window.sessionStorage.setItem(key, value)
+      }, session.sessionStorage)
+    }
+    for (const script of initScripts) await page.addInitScript(script)
+    return await timedLoad(page, serviceOrigin, () => page.goto(url, { waitUntil: 'commit' }))
+  } finally {
+    await context.close()
+  }
+}
+
 async function main(): Promise<void> {
   await withConsoleAndBare('dashboard', bareFiles, { bareAsksService: true }, async ({ consoleWeb, bareWeb, standins, browser }) => {
     const charts = await signInLoadsCharts(browser, `${consoleWeb.url}#/login`)
     const serviceOrigin = new URL(standins.serviceUrl).origin
 
-    const consoleContext = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+    const consoleContext = await browser.newContext({ viewport: VIEWPORT })
     const consolePage = await consoleContext.newPage()
     await consolePage.goto(`${consoleWeb.url}#/login`)
     await signIn(consolePage)
+    const session = await readSession(consolePage)
     await consolePage.addInitScript(WATCH_COMPLETE)
     // The console's requests of one load, replayed by the bare page.
-    const recorded = await timedReload(consolePage, serviceOrigin)
+    const recorded = await timedLoad(consolePage, serviceOrigin)
     if (process.env.FILES) for (const [file, bytes] of recorded.sizes) console.log(`  ${kb(bytes).padStart(9)}  ${file}`)
 
-    const bareContext = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+    const bareScripts = [`window.__BENCH_REQUESTS__ = ${JSON.stringify(recorded.sent)}`, WATCH_COMPLETE]
+    const bareUrl = `${bareWeb.url}?service=${encodeURIComponent(standins.serviceUrl)}`
+    const bareContext = await browser.newContext({ viewport: VIEWPORT })
     const barePage = await bareContext.newPage()
-    await barePage.addInitScript(`window.__BENCH_REQUESTS__ = ${JSON.stringify(recorded.sent)}`)
-    await barePage.addInitScript(WATCH_COMPLETE)
-    await barePage.goto(`${bareWeb.url}?service=${encodeURIComponent(standins.serviceUrl)}`)
+    for (const script of bareScripts) await barePage.addInitScript(script)
+    await barePage.goto(bareUrl)
 
-    // Warm-up of both, then timed reloads, interleaved in alternating order.
-    const loads = await interleaved(RUNS, ['console', 'bare'] as const, (side) =>
-      side === 'console' ? timedReload(consolePage, serviceOrigin) : timedReload(barePage, serviceOrigin),
-    )
-    const ratios = pairedRatios(loads.console.map((l) => l.ms), loads.bare.map((l) => l.ms))
-    const byteRatios = pairedRatios(loads.console.map((l) => l.bytes), loads.bare.map((l) => l.bytes))
+    // A warm-up of every way and side, then timed rounds, interleaved in alternating order.
+    const sides = ['console warm', 'bare warm', 'console cold', 'bare cold'] as const
+    const loads = await interleaved(RUNS, sides, (side) => {
+      switch (side) {
+        case 'console warm':
+          return timedLoad(consolePage, serviceOrigin)
+        case 'bare warm':
+          return timedLoad(barePage, serviceOrigin)
+        case 'console cold':
+          return coldLoad(browser, `${consoleWeb.url}#/welcome`, serviceOrigin, session, [WATCH_COMPLETE])
+        case 'bare cold':
+          return coldLoad(browser, bareUrl, serviceOrigin, null, bareScripts)
+      }
+    })
+    const ways = [
+      ['warm', 'warm (reload of the open tab: cache and compiled code kept)', loads['console warm'], loads['bare warm']],
+      ['cold', 'cold (fresh browser context per load with the session: the load after sign-in, nothing cached)', loads['console cold'], loads['bare cold']],
+    ] as const
 
-    console.log(`workbench first screen vs a bare Vue + Element Plus + ECharts page doing the same work (${RUNS} runs, interleaved)`)
+    console.log(`workbench first screen vs a bare Vue + Element Plus + ECharts page doing the same work (${RUNS} rounds, each way and side once per round, interleaved)`)
     console.log(`  requests replayed by the bare page: ${recorded.sent.length} (${[...new Set(recorded.sent.map((s) => s.path))].join(' ')})`)
     console.log(`  sign-in screen: ${charts.files} scripts, ${charts.withCharts.length} holding the charting library${charts.withCharts.length ? `: ${charts.withCharts.join(', ')}` : ''}`)
-    for (const line of describe(loads.bare)) console.log(`  bare page:  ${line}`)
-    for (const line of describe(loads.console)) console.log(`  dashboard:  ${line}`)
-    console.log(`  paired ratio: time ${spread(ratios, ratio)}, bytes ${spread(byteRatios, ratio)}`)
-    const bytes = median(loads.console.map((l) => l.bytes))
-    const longest = Math.max(...loads.console.map((l) => l.longestTaskMs))
-    const aims = [
-      [`time at most ${AIM_RATIO}x the bare page`, median(ratios) <= AIM_RATIO, ratio(median(ratios))],
-      [`at most ${kb(AIM_BYTES)} gzip`, bytes <= AIM_BYTES, kb(bytes)],
-      [`no task over ${AIM_LONGEST_TASK_MS} ms in the median run`, median(loads.console.map((l) => l.longestTaskMs)) <= AIM_LONGEST_TASK_MS, `its longest ${ms(median(loads.console.map((l) => l.longestTaskMs)))}`],
-      [`no task over ${AIM_LONGEST_TASK_MS} ms in any run`, longest <= AIM_LONGEST_TASK_MS, `longest ${ms(longest)}; bare page's longest ${ms(Math.max(...loads.bare.map((l) => l.longestTaskMs)))}`],
-      ['sign-in screen without the charting library', charts.withCharts.length === 0, `${charts.withCharts.length} scripts`],
-    ] as const
+    for (const [, title, consoleLoads, bareLoads] of ways) {
+      console.log(`  ${title}:`)
+      for (const line of describe(bareLoads)) console.log(`    bare page:  ${line}`)
+      for (const line of describe(consoleLoads)) console.log(`    dashboard:  ${line}`)
+    }
+    const timeRatios = (c: readonly Load[], b: readonly Load[]) => pairedRatios(c.map((l) => l.ms), b.map((l) => l.ms))
+    const byteRatios = (c: readonly Load[], b: readonly Load[]) => pairedRatios(c.map((l) => l.bytes), b.map((l) => l.bytes))
+    const bytes = median(loads['console cold'].map((l) => l.bytes))
+    const aims: (readonly [string, boolean, string])[] = []
+    for (const [way, , consoleLoads, bareLoads] of ways) {
+      const tasks = consoleLoads.map((l) => l.longestTaskMs)
+      const r = median(timeRatios(consoleLoads, bareLoads))
+      aims.push(
+        [`${way}: time at most ${AIM_RATIO}x the bare page`, r <= AIM_RATIO, ratio(r)],
+        [`${way}: no task over ${AIM_LONGEST_TASK_MS} ms in the median run`, median(tasks) <= AIM_LONGEST_TASK_MS, `its longest ${ms(median(tasks))}`],
+        [`${way}: no task over ${AIM_LONGEST_TASK_MS} ms in any run`, Math.max(...tasks) <= AIM_LONGEST_TASK_MS, `longest ${ms(Math.max(...tasks))}; bare page's longest ${ms(Math.max(...bareLoads.map((l) => l.longestTaskMs)))}`],
+      )
+    }
+    aims.push([`at most ${kb(AIM_BYTES)} gzip (cold)`, bytes <= AIM_BYTES, kb(bytes)], ['sign-in screen without the charting library', charts.withCharts.length === 0, `${charts.withCharts.length} scripts`])
     for (const [aim, met, figure] of aims) console.log(`  ${met ? 'met:    ' : 'NOT met:'} ${aim} (${figure})`)
+    for (const [way, , consoleLoads, bareLoads] of ways) {
+      console.log(`  paired ratio, ${way}: time ${spread(timeRatios(consoleLoads, bareLoads), ratio)}, bytes ${spread(byteRatios(consoleLoads, bareLoads), ratio)}`)
+    }
     if (charts.withCharts.length > 0) process.exitCode = 1
   })
 }

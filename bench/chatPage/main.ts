@@ -5,18 +5,21 @@
  * - `client`: the console's message-socket client with the layout's frame handler (cache
  *   write, then the merchant notice, drawn on the next turn);
  * - `floor`: the bare work each frame requires — parse it, rewrite the 101-frame list in
- *   local storage, close the notices and show one plain Element Plus notification.
+ *   local storage — and a plain Element Plus notification under the console's notice
+ *   policy: one per turn of the event loop with the latest frame, and within a burst (more
+ *   than `NOTICE_BURST` frames in `NOTICE_BURST_WINDOW_MS`) at most one per
+ *   `NOTICE_BURST_GAP_MS`. Both sides thus open the same number of notices.
  *
  * Both are driven alike: each frame in a task of its own, the next frame only after a
  * zero-delay timer queued behind the frame's work (so a notice the frame scheduled has
  * been drawn). `window.chatBench` runs either for a number of frames and answers the
- * elapsed milliseconds.
+ * elapsed milliseconds; `opened()` how many notices were opened since the last run began.
  */
 import 'element-plus/es/components/notification/style/css'
 import { ElNotification } from 'element-plus'
 import { createPinia, setActivePinia } from 'pinia'
 import { MessageSocketClient } from '@/frame/chat/messageSocket'
-import { layoutFrameHandler } from '@/frame/chat/layoutHandler'
+import { layoutFrameHandler, NOTICE_BURST, NOTICE_BURST_GAP_MS, NOTICE_BURST_WINDOW_MS } from '@/frame/chat/layoutHandler'
 
 const ACCOUNT_NAME = 'sy-bench'
 const STORE_ID = 'M1001'
@@ -54,6 +57,33 @@ client.registerMsgCountChange('sidebarItemshopchat', () => undefined)
 
 const texts = Array.from({ length: 4096 }, (_, i) => frameText(FULL + i))
 
+// The floor's notice policy: the latest frame's notice, on the next turn, spaced out in a burst.
+let pendingText: string | null = null
+let windowStart = Number.NEGATIVE_INFINITY
+let windowCount = 0
+let burstUntil = Number.NEGATIVE_INFINITY
+
+function showFloorNotice(): void {
+  const text = pendingText
+  pendingText = null
+  if (text === null) return
+  ElNotification.closeAll()
+  ElNotification({ type: 'success', title: '您有一条商户新消息', message: `内容：${text}` })
+}
+
+function floorNotice(text: string): void {
+  const now = Date.now()
+  if (now - windowStart >= NOTICE_BURST_WINDOW_MS) {
+    windowStart = now
+    windowCount = 0
+  }
+  windowCount++
+  if (windowCount > NOTICE_BURST) burstUntil = now + NOTICE_BURST_GAP_MS
+  const scheduled = pendingText !== null
+  pendingText = text
+  if (!scheduled) setTimeout(showFloorNotice, now < burstUntil ? NOTICE_BURST_GAP_MS : 0)
+}
+
 /** The bare work of one frame. */
 function floorFrame(text: string): void {
   const frame = JSON.parse(text) as { messages: { msgText: string } }
@@ -61,9 +91,16 @@ function floorFrame(text: string): void {
   if (list.length > FULL - 1) list.shift()
   list.push(frame)
   localStorage.setItem(FLOOR_KEY, JSON.stringify(list))
-  ElNotification.closeAll()
-  ElNotification({ type: 'success', title: '您有一条商户新消息', message: `内容：${frame.messages.msgText}` })
+  floorNotice(frame.messages.msgText)
 }
+
+/** Notices opened (by either side) since the count was last reset. */
+let opened = 0
+new MutationObserver((records) => {
+  for (const record of records) {
+    for (const node of record.addedNodes) if (node instanceof HTMLElement && node.classList.contains('el-notification')) opened++
+  }
+}).observe(document.body, { childList: true })
 
 const channel = new MessageChannel()
 
@@ -92,6 +129,9 @@ declare global {
       floor(frames: number): Promise<number>
       cacheLength(): number
       notices(): number
+      opened(): number
+      /** The longest a notice is held back within a burst. */
+      burstGapMs: number
     }
   }
 }
@@ -99,10 +139,12 @@ declare global {
 window.chatBench = {
   client(frames) {
     fill(KEY)
+    opened = 0
     return feed(frames, (text) => client.onmessage(text))
   },
   floor(frames) {
     fill(FLOOR_KEY)
+    opened = 0
     return feed(frames, floorFrame)
   },
   cacheLength() {
@@ -111,4 +153,8 @@ window.chatBench = {
   notices() {
     return document.querySelectorAll('.el-notification').length
   },
+  opened() {
+    return opened
+  },
+  burstGapMs: NOTICE_BURST_GAP_MS,
 }

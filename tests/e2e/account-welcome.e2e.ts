@@ -1,13 +1,15 @@
 /**
  * The dashboard in Chromium against the stand-ins: every card, chart and table for an
  * outlet at work, the empty states of a new outlet, the 待跟单 card leading to the
- * follow-up tab of the merchant tasks, and the cards and tables drawn while the charting
- * library is still on its way.
+ * follow-up tab of the merchant tasks, the cards and tables drawn while the charting
+ * library is still on its way, their loading state while their answers are out and what a
+ * failed answer leaves, and the task-type bars for few and many kinds.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
+import { StandinControl } from '../../standin/control.ts'
 
 let run: ConsoleRun | null = null
 afterEach(async () => {
@@ -27,6 +29,8 @@ async function chartDrawn(page: Page, name: string): Promise<boolean> {
 }
 
 const cardText = (page: Page, card: string) => page.locator(`.panel-group [data-card="${card}"]`).textContent()
+const visibleMasks = (page: Page, scope: string) => page.locator(`${scope} .el-loading-mask`).filter({ visible: true })
+const ok = (data: unknown) => ({ envelope: { code: 1, msg: '', data } })
 
 describe('personal dashboard', () => {
   it('shows the cards, the three charts and the tables of an outlet at work', async () => {
@@ -95,6 +99,59 @@ describe('personal dashboard', () => {
 
     release()
     for (const chart of ['pie1', 'pie2', 'bar1']) await expect.poll(() => chartDrawn(page, chart), { timeout: 10000 }).toBe(true)
+  })
+
+  it('shows each card and table loading while its answer is out, its figures once in, and a failure as such', async () => {
+    run = await startConsole()
+    const { page } = run
+    await signIn(page)
+    const control = new StandinControl(run.standins.controlUrl)
+    // The counters and the tickets (asked twice: card and recharge gate) come late; the latest tasks fail.
+    await control.setReply('/hxr/getTagDataOnLine', { delayMs: 2500 })
+    await control.setReply('/hxr/taskShowStatus', { delayMs: 2500 })
+    await control.setReply('/hxr/getTicketInfo/count', { delayMs: 2500, times: 2 })
+    await control.setReply('/hxr/getTask20Online', { envelope: { code: 0, msg: '服务繁忙' } })
+    await page.reload()
+    await page.locator('.panel-group').waitFor()
+    // While out: the mask on every card, no figure, no "0件" nor "到期时间:0".
+    await expect.poll(() => visibleMasks(page, '.panel-group').count(), { timeout: 2000 }).toBe(4)
+    const texts = await page.locator('.panel-group').innerText()
+    expect(texts).not.toMatch(/\d件|w票|到期时间/)
+    await visibleMasks(page, '[data-table="recharges"]').first().waitFor({ timeout: 2000 })
+    // The failed table says so.
+    await page.locator('[data-table="tasks"] .el-table__empty-text', { hasText: '获取失败' }).waitFor({ timeout: 5000 })
+
+    await expect.poll(() => cardText(page, 'dealed'), { timeout: 8000 }).toMatch(/^[1-9]\d*件$/)
+    await expect.poll(() => cardText(page, 'tickets')).toBe('0.95w票')
+    await expect.poll(() => visibleMasks(page, '.dashboard').count(), { timeout: 3000 }).toBe(0)
+    await expect.poll(() => page.locator('[data-table="recharges"] .el-table__body-wrapper tbody tr').count()).toBe(2)
+
+    // A failed count: the tickets card says so instead of "0w票".
+    await control.setReply('/hxr/getTicketInfo/count', { envelope: { code: 0, msg: '服务繁忙' }, times: 2 })
+    await page.reload()
+    await expect.poll(() => cardText(page, 'tickets'), { timeout: 8000 }).toBe('获取失败')
+    expect(await page.locator('.card-panel__expiry').count()).toBe(0)
+    expect(await cardText(page, 'dealed')).toMatch(/^[1-9]\d*件$/)
+  })
+
+  it.each([
+    { kinds: 3, hint: null },
+    { kinds: 22, hint: '共 22 类，拖动图表查看其余' },
+  ])('draws $kinds task kinds side by side, named, with a hint when not all fit', async ({ kinds, hint }) => {
+    run = await startConsole({ viewport: { width: 1024, height: 700 } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    const title = Array.from({ length: kinds }, (_, i) => `类型${i + 1}`)
+    await control.setReply('/hxr/getBarDataOnLine', { ...ok({ title, value: title.map(() => 1) }), times: 2 })
+    await signIn(page)
+    await expect.poll(() => chartDrawn(page, 'bar1'), { timeout: 10000 }).toBe(true)
+    const shownHint = page.locator('[data-chart="bar1"] .block__hint')
+    if (hint) await expect.poll(() => shownHint.textContent()).toBe(hint)
+    else expect(await shownHint.count()).toBe(0)
+    // The bars and their names stay inside the chart's area.
+    const box = await page.locator('[data-chart="bar1"]').boundingBox()
+    const canvas = await page.locator('[data-chart="bar1"] canvas').boundingBox()
+    expect(canvas!.x + canvas!.width).toBeLessThanOrEqual(box!.x + box!.width)
   })
 
   it.each([

@@ -129,19 +129,61 @@ export function readBarData(data: unknown): { categories: string[]; values: numb
   }
 }
 
-/** The option set of the bar chart for a bar reply. */
+/** Most kinds the bar chart shows at once; the others are reached by dragging or the wheel. */
+export const BAR_WINDOW = 8
+/** Up to this many kinds their names stand level under the bars; more are slanted. */
+const LEVEL_LABELS = 3
+/** Width in pixels a kind's name may take under its bar before it is cut with "…". */
+const LABEL_WIDTH = { level: 64, slanted: 52 } as const
+
+/**
+ * How the bar chart lays out `count` kinds: how many are shown at once (the window of the
+ * zoom), whether their names are slanted, and whether the chart says that more can be
+ * reached by dragging. Every shown kind has its name under its bar.
+ */
+export function barLayout(count: number): { shown: number; slanted: boolean; more: boolean } {
+  const shown = Math.min(count, BAR_WINDOW)
+  return { shown, slanted: shown > LEVEL_LABELS, more: count > BAR_WINDOW }
+}
+
+/**
+ * The option set of the bar chart for a bar reply. The bars share their category's band
+ * (at most 18 px wide), so any number of kinds stands side by side; at most `BAR_WINDOW`
+ * are shown at once, so that every one keeps its name and its value readable, and the
+ * zoom inside the plot cannot widen the view past that. The grid holds the axis names and
+ * labels inside the drawing area.
+ */
 export function barOption(data: unknown): Record<string, unknown> {
   const { categories, values } = readBarData(data)
+  const { shown, slanted, more } = barLayout(categories.length)
+  const labelWidth = slanted ? LABEL_WIDTH.slanted : LABEL_WIDTH.level
   return {
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-    grid: { left: 50, right: 50, top: 40, bottom: 40 },
-    xAxis: { type: 'category', name: '类型', data: categories, axisTick: { show: false } },
-    yAxis: { type: 'value', name: '单量/件', splitLine: { lineStyle: { type: 'dashed' } } },
-    dataZoom: [{ type: 'inside', zoomOnMouseWheel: true, moveOnMouseMove: true }],
+    grid: { left: 8, right: 12, top: 40, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'all' },
+    xAxis: {
+      type: 'category',
+      name: '类型',
+      nameGap: 8,
+      data: categories,
+      axisTick: { show: false },
+      axisLabel: { interval: 0, rotate: slanted ? 40 : 0, fontSize: 11, width: labelWidth, overflow: 'truncate', ellipsis: '…', hideOverlap: false },
+    },
+    yAxis: { type: 'value', name: '单量/件', minInterval: 1, splitLine: { lineStyle: { type: 'dashed' } } },
+    dataZoom: [
+      {
+        type: 'inside',
+        zoomOnMouseWheel: true,
+        moveOnMouseMove: true,
+        moveOnMouseWheel: false,
+        // More kinds than fit: the first ones shown, never more than the window at once.
+        ...(more ? { startValue: 0, endValue: shown - 1, maxValueSpan: shown - 1 } : {}),
+      },
+    ],
     series: [
       {
         type: 'bar',
-        barWidth: 18,
+        barWidth: '50%',
+        barMaxWidth: 18,
         data: values,
         itemStyle: { borderRadius: [9, 9, 0, 0], color: '#5b8ff9' },
         showBackground: true,
@@ -150,4 +192,19 @@ export function barOption(data: unknown): Record<string, unknown> {
       },
     ],
   }
+}
+
+// ---- answers ----
+
+/** Where a block's answer stands: still out, in (at least once), or failed before any came in. */
+export type AnswerState = 'loading' | 'ready' | 'failed'
+
+/** What a card or table says in place of its figures when its answer failed. */
+export const FAILED_FIGURE = '获取失败'
+
+/** A block fed by either of two answers: in once one is in, failed only when both failed. */
+export function eitherAnswer(a: AnswerState, b: AnswerState): AnswerState {
+  if (a === 'ready' || b === 'ready') return 'ready'
+  if (a === 'failed' && b === 'failed') return 'failed'
+  return 'loading'
 }

@@ -16,10 +16,14 @@ import Welcome from '@/account/welcome/Welcome.vue'
 import { ownFrame } from '@/frame/utils/frames'
 import {
   AGENT_RING,
+  BAR_WINDOW,
+  FAILED_FIGURE,
   REFRESH_MS,
   TASK_RING,
+  barLayout,
   barOption,
   counterValue,
+  eitherAnswer,
   msgSourceLabel,
   remainInTenThousands,
   ringHasData,
@@ -29,6 +33,13 @@ import {
 } from '@/account/welcome/dashboard'
 
 const { ok, refused, reply, calls, callsOf, socket, charts } = mocks
+
+interface BarOption {
+  xAxis: { data: string[]; name: string; axisLabel: { interval: number; rotate: number; overflow: string } }
+  yAxis: { name: string }
+  series: { data: number[]; barWidth: string; barMaxWidth: number }[]
+  dataZoom: { type: string; startValue?: number; endValue?: number; maxValueSpan?: number }[]
+}
 
 beforeEach(() => mocks.resetMocks())
 
@@ -132,11 +143,42 @@ describe('chart options', () => {
     ['no value: the axis without bars', { title: ['催件'] }, ['催件'], []],
     ['not a record', 'junk', [], []],
   ])('bars: %s', (_name, data, categories, values) => {
-    const option = barOption(data) as { xAxis: { data: string[]; name: string }; yAxis: { name: string }; series: { data: number[]; barWidth: number }[]; dataZoom: { type: string }[] }
+    const option = barOption(data) as unknown as BarOption
     expect(option.xAxis).toMatchObject({ name: '类型', data: categories })
     expect(option.yAxis.name).toBe('单量/件')
-    expect(option.series[0]).toMatchObject({ data: values, barWidth: 18 })
+    expect(option.series[0]).toMatchObject({ data: values, barMaxWidth: 18 })
     expect(option.dataZoom[0].type).toBe('inside')
+  })
+
+  const kinds = (n: number) => ({ title: Array.from({ length: n }, (_, i) => `类型${i + 1}`), value: Array.from({ length: n }, (_, i) => i + 1) })
+
+  // shown: how many kinds the view holds at once (all when null); slanted: names at an angle.
+  it.each([
+    [1, null, false],
+    [3, null, false],
+    [4, null, true],
+    [BAR_WINDOW, null, true],
+    [BAR_WINDOW + 1, BAR_WINDOW, true],
+    [40, BAR_WINDOW, true],
+  ])('%i kinds: side by side in their bands, every one named, %j at once', (n, shown, slanted) => {
+    const option = barOption(kinds(n)) as unknown as BarOption
+    // Every kind stays in the data; the bars share their band instead of a fixed width that overlaps.
+    expect(option.xAxis.data).toHaveLength(n)
+    expect(option.series[0].data).toHaveLength(n)
+    expect(option.series[0]).toMatchObject({ barWidth: '50%', barMaxWidth: 18 })
+    expect(option.series[0]).not.toHaveProperty('barGap')
+    // One name under every shown bar, never thinned out, cut rather than run into the next one.
+    expect(option.xAxis.axisLabel).toMatchObject({ interval: 0, overflow: 'truncate' })
+    expect(option.xAxis.axisLabel.rotate !== 0).toBe(slanted)
+    // The zoom inside the plot cannot widen the view past the window.
+    const zoom = option.dataZoom[0]
+    if (shown === null) {
+      expect(zoom.endValue).toBeUndefined()
+      expect(zoom.maxValueSpan).toBeUndefined()
+    } else {
+      expect([zoom.startValue, zoom.endValue, zoom.maxValueSpan]).toEqual([0, shown - 1, shown - 1])
+    }
+    expect(barLayout(n)).toEqual({ shown: shown ?? n, slanted, more: shown !== null })
   })
 })
 
@@ -183,6 +225,93 @@ describe('the dashboard screen', () => {
     await settle()
     expect([card('dealing'), card('dealed'), card('unfollow')]).toEqual(['0件', '8件', '0件'])
     expect(card('tickets')).toBe('0w票')
+  })
+
+  const cardOf = (m: NonNullable<typeof mounted>, name: string) => m.wrapper.find(`[data-card="${name}"]`)
+  const cardState = (m: NonNullable<typeof mounted>, name: string) => cardOf(m, name).element.closest('.card-panel')!.getAttribute('data-state')
+
+  it('shows the loading state, not a 0, on each card and table until its own answer is in', async () => {
+    const tags = mocks.deferred<unknown>()
+    const tickets = mocks.deferred<unknown>()
+    const tasks = mocks.deferred<unknown>()
+    reply('taskShowStatus', () => new Promise(() => undefined))
+    reply('getTagDataOnLine', () => tags.promise as Promise<never>)
+    reply('getTicketInfoCount', () => tickets.promise as Promise<never>)
+    reply('getTask20Online', () => tasks.promise as Promise<never>)
+    mounted = await mountDashboard()
+    const m = mounted
+    for (const card of ['dealing', 'dealed', 'unfollow', 'tickets']) {
+      expect(cardState(m, card)).toBe('loading')
+      expect(cardOf(m, card).text()).toBe('')
+    }
+    expect(m.wrapper.findAll('.panel-group .el-loading-mask')).toHaveLength(4)
+    expect(m.wrapper.find('.card-panel__expiry').exists()).toBe(false)
+    expect(m.wrapper.find('[data-table="tasks"] .el-loading-mask').exists()).toBe(true)
+    expect(m.wrapper.find('[data-table="tasks"]').text()).not.toContain('暂无数据')
+    // The notices answered: that table is out of its loading state.
+    expect(m.wrapper.find('[data-table="notices"]').attributes('data-state')).toBe('ready')
+
+    tags.resolve({ code: 1, msg: '', data: { unfollow: 0, kf_dealed: 8, kf_dealing: 0 } })
+    await settle()
+    expect([cardOf(m, 'dealing').text(), cardOf(m, 'dealed').text(), cardOf(m, 'unfollow').text()]).toEqual(['0件', '8件', '0件'])
+    expect(['dealing', 'dealed', 'unfollow', 'tickets'].map((card) => cardState(m, card))).toEqual(['ready', 'ready', 'ready', 'loading'])
+
+    tickets.resolve({ code: 1, msg: '', data: { more: 30000, expire_data: '2026-05-01' } })
+    tasks.resolve({ code: 1, msg: '', data: [] })
+    await settle()
+    expect(cardOf(m, 'tickets').text()).toBe('3w票')
+    expect(m.wrapper.find('.card-panel__date').text()).toBe('2026-05-01')
+    expect(m.wrapper.find('[data-table="tasks"]').text()).toContain('暂无数据')
+  })
+
+  it.each([
+    ['the counters', { getTagDataOnLine: refused }, { dealing: FAILED_FIGURE, dealed: FAILED_FIGURE, unfollow: '4件', tickets: '0w票' }],
+    ['both sources of 待跟单', { getTagDataOnLine: refused, taskShowStatus: refused }, { dealing: FAILED_FIGURE, dealed: FAILED_FIGURE, unfollow: FAILED_FIGURE, tickets: '0w票' }],
+    ['the follow-ups alone', { taskShowStatus: refused }, { dealing: '2件', dealed: '3件', unfollow: '5件', tickets: '0w票' }],
+    ['the tickets', { getTicketInfoCount: refused }, { dealing: '2件', dealed: '3件', unfollow: '5件', tickets: FAILED_FIGURE }],
+  ] as const)('a failed answer of %s says so on its cards and leaves the others', async (_name, failing, shown) => {
+    reply('taskShowStatus', 'taskShowStatus' in failing ? failing.taskShowStatus : () => ok({ unfollow: 4 }))
+    // The counters answer after the follow-ups: their 待跟单 is the last one in.
+    reply('getTagDataOnLine', 'getTagDataOnLine' in failing ? failing.getTagDataOnLine : () => ok({ unfollow: 5, kf_dealed: 3, kf_dealing: 2 }))
+    if ('getTicketInfoCount' in failing) reply('getTicketInfoCount', failing.getTicketInfoCount, failing.getTicketInfoCount)
+    mounted = await mountDashboard()
+    const m = mounted
+    const texts = Object.fromEntries(Object.keys(shown).map((card) => [card, cardOf(m, card).text()]))
+    expect(texts).toEqual(shown)
+    expect(m.wrapper.findAll('.panel-group [data-state="loading"]')).toHaveLength(0)
+    expect(m.wrapper.find('.card-panel__expiry').exists()).toBe(!('getTicketInfoCount' in failing))
+  })
+
+  it('a failed table says so, the recharge history too when its gate failed; a failed refresh keeps the figure', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    reply('getTask20Online', refused)
+    reply('getTicketInfoCount', () => ok({ more: 1 }), refused)
+    reply('taskShowStatus', () => ok({ unfollow: 6 }), refused)
+    reply('getTagDataOnLine', refused)
+    mounted = await mountDashboard()
+    const m = mounted
+    const table = (name: string) => m.wrapper.find(`[data-table="${name}"]`)
+    expect(table('tasks').text()).toContain(FAILED_FIGURE)
+    expect(table('recharges').text()).toContain(FAILED_FIGURE)
+    expect(table('accounts').text()).toContain('暂无数据')
+    expect(m.wrapper.findAll('.table-data [data-state="loading"]')).toHaveLength(0)
+
+    expect(cardOf(m, 'unfollow').text()).toBe('6件')
+    vi.advanceTimersByTime(REFRESH_MS)
+    await settle()
+    expect(callsOf('taskShowStatus')).toHaveLength(2)
+    expect(cardOf(m, 'unfollow').text()).toBe('6件')
+  })
+
+  it.each([
+    ['loading', 'loading', 'loading'],
+    ['loading', 'failed', 'loading'],
+    ['failed', 'failed', 'failed'],
+    ['failed', 'ready', 'ready'],
+    ['ready', 'loading', 'ready'],
+  ] as const)('a card fed by answers %s and %s is %s', (a, b, state) => {
+    expect(eitherAnswer(a, b)).toBe(state)
+    expect(eitherAnswer(b, a)).toBe(state)
   })
 
   it('writes "暂无数据" over the rings whose answer holds nothing above zero, and only those', async () => {
