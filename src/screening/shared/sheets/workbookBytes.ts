@@ -133,6 +133,8 @@ export function zipParts(bytes: Uint8Array): ZipPart[] {
   if (r.u16(end + 10) !== count) throw new ZipLayoutError('entry counts disagree')
 
   const parts: ZipPart[] = []
+  // Names serve only to say which part was refused.
+  const names = new TextDecoder()
   let at = directory
   for (let n = 0; n < count; n++) {
     r.need(at, CENTRAL_LENGTH, 'a directory entry')
@@ -144,7 +146,7 @@ export function zipParts(bytes: Uint8Array): ZipPart[] {
     const commentLength = r.u16(at + 32)
     const local = r.u32(at + 42)
     r.need(at + CENTRAL_LENGTH, nameLength + extraLength + commentLength, 'a directory entry')
-    const name = String.fromCharCode(...bytes.subarray(at + CENTRAL_LENGTH, at + CENTRAL_LENGTH + nameLength))
+    const name = names.decode(bytes.subarray(at + CENTRAL_LENGTH, at + CENTRAL_LENGTH + nameLength))
     const central64 = zip64Sizes(r, at + CENTRAL_LENGTH + nameLength, extraLength)
 
     r.need(local, LOCAL_LENGTH, 'a local header')
