@@ -1,7 +1,8 @@
 /**
  * The follow-up centre in Chromium against the stand-ins: a follow-up sheet imported,
  * reviewed and confirmed, its batch followed to the end, its tasks listed and one finished;
- * a sheet over the row limit refused, and one at the limit reviewed with the page answering.
+ * a sheet over the row limit refused, and one at the limit reviewed with the page answering;
+ * the review read in a small window.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -12,6 +13,7 @@ import type { Locator, Page } from 'playwright-core'
 import { startConsole, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
+import { reviewCellsInView } from './review-layout.ts'
 import { SHEET_ROW_LIMIT, SHEET_TOO_MANY_ROWS_TEXT } from '../../src/screening/shared/sheets/limits.ts'
 
 let run: ConsoleRun | null = null
@@ -39,8 +41,8 @@ function followSheet(rows: string[][]): string {
 const manyRows = (n: number): string[][] => Array.from({ length: n }, (_, i) => [`SY8${String(10_000_000_000 + i)}`, i % 2 ? '催件' : '拦截'])
 
 /** Signs in and opens the "跟单中" tab, its first rows drawn. */
-async function openFollowTab(): Promise<{ page: Page; control: StandinControl; tab: Locator }> {
-  run = await startConsole()
+async function openFollowTab(viewport?: { width: number; height: number }): Promise<{ page: Page; control: StandinControl; tab: Locator }> {
+  run = await startConsole({ viewport })
   const { page } = run
   const control = new StandinControl(run.standins.controlUrl)
   await signIn(page)
@@ -117,6 +119,18 @@ describe('follow-up centre', () => {
       ['', batchNo],
       ['1', ''],
     ])
+  })
+
+  it('at 1024×700 the review shows each waybill whole and its error description within the dialog', async () => {
+    const { page, tab } = await openFollowTab({ width: 1024, height: 700 })
+    const waybills = ['SY311484300001', 'SY311484300002']
+    await tab.locator('.follow-import input[type=file]').setInputFiles(followSheet([[waybills[0], '催件'], [waybills[1], '随便']]))
+    const review = visible(page, 'import-review')
+    await review.locator('.el-table__body-wrapper tbody tr').nth(1).waitFor()
+    const cells = await reviewCellsInView(page, '.import-review', ['运单号', '类型', '错误描述'])
+    expect(cells.map((r) => r[0].text)).toEqual(waybills)
+    expect(cells[1][2].text).toContain('类型有误')
+    for (const row of cells) for (const cell of row) expect(cell, `${cell.label} ${cell.text}`).toMatchObject({ inView: true, cut: false })
   })
 
   it('refuses a sheet over the row limit in words and reviews one at the limit without holding up the page', async () => {

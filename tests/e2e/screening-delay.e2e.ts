@@ -1,7 +1,8 @@
 /**
  * The delayed-parcel arbitration screen against the stand-in: a delay sheet imported, one
- * row removed in the review, confirmed and followed to its end; the template saved; the
- * report of a pending delay claim pre-filled from its row.
+ * row removed in the review, confirmed and followed to its end; the review read in a small
+ * window; hostile files refused with the page answering; the template saved; the report of
+ * a pending delay claim pre-filled from its row.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import * as XLSX from '@e965/xlsx'
@@ -10,6 +11,8 @@ import type { Page } from 'playwright-core'
 import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
+import { hostileFiles } from '../unit/screening/hostileSheets.ts'
+import { reviewCellsInView } from './review-layout.ts'
 
 let run: ConsoleRun | null = null
 afterEach(async () => {
@@ -84,6 +87,63 @@ describe('delayed-parcel arbitration', () => {
     await page.locator('.sheet-upload input[type=file]').setInputFiles({ name: '坏.xlsx', mimeType: 'application/octet-stream', buffer: delaySheet([]).subarray(0, 300) })
     await page.locator('.el-message', { hasText: '无法读取该表格文件' }).first().waitFor()
     expect(await control.requests('/hxr/uploadExcelFile')).toEqual([])
+  })
+
+  it('at 1024×700 the review shows each waybill whole and its error description within the dialog', async () => {
+    run = await startConsole({ viewport: { width: 1024, height: 700 } })
+    const { page } = run
+    await signIn(page)
+    await openDelay(page, run.url)
+    const waybills = ['SY311484300001', 'SY311484300002', 'SY311484300003']
+    const sheet = delaySheet([
+      [waybills[0], '延误', '始发中转延误', '食品', '鲜果', '30', '1', '金华转运中心', '晚了一天'],
+      [waybills[1], '延误', '没有这种类型', '食品', '坚果', '20', '2', '杭州转运中心', '晚了两天'],
+      [waybills[2], '延误', '派件延误', '服饰', '连衣裙', 'abc', '1', '杭州转运中心', '晚了'],
+    ])
+    await page.locator('.sheet-upload input[type=file]').setInputFiles({ name: '延误.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: sheet })
+    const review = page.locator('.import-review')
+    await review.locator('.el-table__body-wrapper .el-table__row').nth(2).waitFor()
+    const cells = await reviewCellsInView(page, '.import-review', ['运单号', '错误描述'])
+    expect(cells.map((r) => r[0].text)).toEqual(waybills)
+    expect(cells[1][1].text).toContain('二级异常类型有误')
+    for (const row of cells) for (const cell of row) expect(cell, `${cell.label} ${cell.text}`).toMatchObject({ inView: true, cut: false })
+  })
+
+  it('hostile files named as workbooks are refused in words while the page answers', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await openDelay(page, run.url)
+    await control.clearRequests()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      const named = /^sheet (\S+) could not be read/.exec(m.text())
+      if (named) refused.push(named[1])
+    })
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] }
+      w.longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration)
+      }).observe({ type: 'longtask' })
+    })
+    const input = page.locator('.sheet-upload input[type=file]')
+    for (const f of hostileFiles()) {
+      const picked = Date.now()
+      await input.setInputFiles({ name: f.name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(f.bytes) })
+      // While the file is looked at, the page answers at once.
+      const answer = Date.now()
+      await page.locator('.el-tabs__item', { hasText: '已处理' }).hover()
+      expect(Date.now() - answer, f.name).toBeLessThan(1000)
+      await waitFor(`${f.name} refused`, async () => refused, (names) => names.includes(f.name), 15000)
+      expect(Date.now() - picked, f.name).toBeLessThan(15000)
+      await page.locator('.el-message--error', { hasText: '无法读取该表格文件' }).first().waitFor()
+    }
+    expect(await control.requests('/hxr/uploadExcelFile')).toEqual([])
+    expect(await page.locator('.import-review').filter({ visible: true }).count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(Math.max(0, ...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)))).toBeLessThanOrEqual(200)
   })
 
   it('the template is saved under its name and reads back as titles and sample', async () => {

@@ -7,16 +7,17 @@
  *
  * The bytes are parsed in a worker; only where no worker can start at all (tests) on the
  * page. A file over `SHEET_FILE_LIMIT` is refused before it is read, a sheet of more than
- * `SHEET_ROW_LIMIT` rows of data by the worker, each with its message. A workbook the
- * worker cannot read, or does not finish within `SHEET_READ_TIME_LIMIT_MS` (the worker is
- * then stopped and a fresh one serves the next import), is reported as
- * "无法读取该表格文件". Nothing is sent after a refusal.
+ * `SHEET_ROW_LIMIT` rows of data by the worker, each with its message. A file that is no
+ * workbook by its first bytes (a text or web page renamed), one packed to unpack or expand
+ * past the limits of `limits.ts`, a workbook the worker cannot read, or does not finish
+ * within `SHEET_READ_TIME_LIMIT_MS` (the worker is then stopped and a fresh one serves the
+ * next import), is reported as "无法读取该表格文件". Nothing is sent after a refusal.
  */
 import { ElMessage } from 'element-plus'
 import { loadSheets } from '@/frame/lazy/sheets'
 import { SHEET_FILE_LIMIT, SHEET_READ_TIME_LIMIT_MS, SHEET_TOO_BIG_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
 import { SHEET_MEMBERS, type SheetMember } from './members'
-import { SheetReadError, recordsFromWorkbook, type SheetRecord } from './parseSheet'
+import { SheetReadError, readWorkbookRecords, type SheetRecord } from './parseSheet'
 
 export { SHEET_UNREADABLE_TEXT }
 /** The picker's filter. */
@@ -49,7 +50,7 @@ let nextId = 1
 const waiting = new Map<number, Waiting>()
 
 function parseOnPage(bytes: ArrayBuffer, keys: readonly string[]): Promise<SheetRecord[]> {
-  return loadSheets().then((XLSX) => recordsFromWorkbook(XLSX, new Uint8Array(bytes), keys))
+  return loadSheets().then((XLSX) => readWorkbookRecords(XLSX, new Uint8Array(bytes), keys))
 }
 
 /** Stops the worker and gives up every sheet it still had: the next import starts a fresh one. */

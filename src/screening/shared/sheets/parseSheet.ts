@@ -7,11 +7,18 @@
  * Only the first sheet is parsed, and only as many rows as an import may hold (the title
  * row and `SHEET_ROW_LIMIT` more): a sheet with more rows of data is refused with
  * `SHEET_TOO_MANY_ROWS_TEXT` without reading the rest. A cell longer than any spreadsheet
- * program writes (`SHEET_CELL_LIMIT`) marks a damaged or forged file: it is unreadable.
+ * program writes (`SHEET_CELL_LIMIT`) marks a damaged or forged file: it is unreadable, as
+ * is a sheet whose records hold more text than `SHEET_TEXT_LIMIT` (cells that repeat one
+ * long shared text): reading stops as soon as the records pass it.
+ *
+ * `readWorkbookRecords` is what an import runs: it first refuses bytes that are neither a
+ * zip package nor a compound file, and packages whose parts unpack past the limits
+ * (`workbookBytes.ts`), then reads the records.
  */
 import type { WorkSheet } from '@e965/xlsx'
 import type { SheetLibrary } from '@/frame/lazy/sheets'
-import { SHEET_CELL_LIMIT, SHEET_ROW_LIMIT, SHEET_TOO_MANY_ROWS_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
+import { SHEET_CELL_LIMIT, SHEET_ROW_LIMIT, SHEET_TEXT_LIMIT, SHEET_TOO_MANY_ROWS_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
+import { declaredSizeFault, unpackedSizeFault, workbookFormat, zipParts, type ZipPart } from './workbookBytes'
 
 export type SheetRecord = Record<string, unknown>
 
@@ -27,6 +34,7 @@ export class SheetReadError extends Error {
 function recordsOf(XLSX: SheetLibrary, sheet: WorkSheet, keys: readonly string[]): SheetRecord[] {
   const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, blankrows: false })
   const records: SheetRecord[] = []
+  let text = 0
   for (const row of rows) {
     if (!Array.isArray(row)) continue
     const record: SheetRecord = {}
@@ -34,7 +42,11 @@ function recordsOf(XLSX: SheetLibrary, sheet: WorkSheet, keys: readonly string[]
     for (let i = 0; i < keys.length && i < row.length; i++) {
       const value = row[i]
       if (value === undefined || value === null) continue
-      if (typeof value === 'string' && value.length > SHEET_CELL_LIMIT) throw new SheetReadError(SHEET_UNREADABLE_TEXT)
+      if (typeof value === 'string') {
+        if (value.length > SHEET_CELL_LIMIT) throw new SheetReadError(SHEET_UNREADABLE_TEXT, { cause: 'a cell longer than any spreadsheet program writes' })
+        text += value.length
+        if (text > SHEET_TEXT_LIMIT) throw new SheetReadError(SHEET_UNREADABLE_TEXT, { cause: `more than ${SHEET_TEXT_LIMIT} characters of text` })
+      }
       record[keys[i]] = value
       cells++
     }
@@ -80,4 +92,25 @@ export function recordsFromWorkbook(XLSX: SheetLibrary, bytes: Uint8Array, keys:
   }
   if (records.length > most) throw new SheetReadError(SHEET_TOO_MANY_ROWS_TEXT)
   return records
+}
+
+/**
+ * The records of a picked workbook's bytes, as `recordsFromWorkbook`, once the bytes have
+ * shown themselves a workbook the reader can hold: a zip package whose parts unpack within
+ * the limits, or a compound file (the older .xls). Anything else is a `SheetReadError`.
+ */
+export async function readWorkbookRecords(XLSX: SheetLibrary, bytes: Uint8Array, keys: readonly string[]): Promise<SheetRecord[]> {
+  const format = workbookFormat(bytes)
+  if (format === null) throw new SheetReadError(SHEET_UNREADABLE_TEXT, { cause: 'neither a zip package nor a compound file' })
+  if (format === 'zip') {
+    let parts: ZipPart[]
+    try {
+      parts = zipParts(bytes)
+    } catch (cause) {
+      throw new SheetReadError(SHEET_UNREADABLE_TEXT, { cause })
+    }
+    const fault = declaredSizeFault(parts) ?? (await unpackedSizeFault(bytes, parts))
+    if (fault !== null) throw new SheetReadError(SHEET_UNREADABLE_TEXT, { cause: fault })
+  }
+  return recordsFromWorkbook(XLSX, bytes, keys)
 }

@@ -7,7 +7,7 @@
  */
 import * as XLSX from '@e965/xlsx'
 import { SHEET_UNREADABLE_TEXT } from './limits'
-import { SheetReadError, recordsFromWorkbook } from './parseSheet'
+import { SheetReadError, readWorkbookRecords } from './parseSheet'
 
 interface ParseRequest {
   id: number
@@ -20,10 +20,10 @@ const scope = self as unknown as {
   postMessage: (message: unknown) => void
 }
 
-scope.onmessage = (event) => {
+scope.onmessage = async (event) => {
   const { id, bytes, keys } = event.data
   try {
-    scope.postMessage({ id, records: recordsFromWorkbook(XLSX, new Uint8Array(bytes), keys) })
+    scope.postMessage({ id, records: await readWorkbookRecords(XLSX, new Uint8Array(bytes), keys) })
   } catch (error) {
     const message = error instanceof SheetReadError ? error.message : SHEET_UNREADABLE_TEXT
     scope.postMessage({ id, error: message, detail: String(error) })

@@ -25,13 +25,33 @@ export type ReviewMember = 'delay' | 'followUp'
 
 export type ReviewRow = Record<string, unknown> & { index?: number; err_info?: unknown }
 
+/**
+ * One column of the review. The waybill and the error description are what a person needs
+ * to tell which row is wrong and why, so in a review wider than its dialog they stay in
+ * view (`fixed`, beside the row number and the delete button) while the other columns
+ * scroll between them; the waybill is wide enough to show whole, the error description
+ * wraps instead of being cut.
+ */
+export interface ReviewColumn {
+  prop: string
+  label: string
+  /** Least width in pixels (the column takes more where the dialog has room). */
+  minWidth?: number
+  fixed?: 'left' | 'right'
+  /** The text wraps onto more lines rather than being cut with a tooltip. */
+  wrap?: boolean
+}
+
 export interface ReviewMemberInfo {
   title: string
   width: string
   confirmText: string
   emptyText: string
-  columns: readonly { prop: string; label: string }[]
+  columns: readonly ReviewColumn[]
 }
+
+/** Room for a waybill number of up to 18 characters. */
+const WAYBILL_WIDTH = 160
 
 export const REVIEW_MEMBERS: Readonly<Record<ReviewMember, ReviewMemberInfo>> = {
   delay: {
@@ -40,7 +60,7 @@ export const REVIEW_MEMBERS: Readonly<Record<ReviewMember, ReviewMemberInfo>> = 
     confirmText: '确认仲裁申报',
     emptyText: '仲裁上报数据为空，请确认',
     columns: [
-      { prop: 'order_no', label: '运单号' },
+      { prop: 'order_no', label: '运单号', minWidth: WAYBILL_WIDTH, fixed: 'left' },
       { prop: 'create_network_name', label: '申报网点' },
       { prop: 'first_type_id', label: '一级异常类型' },
       { prop: 'second_type_id', label: '二级异常类型' },
@@ -50,7 +70,7 @@ export const REVIEW_MEMBERS: Readonly<Record<ReviewMember, ReviewMemberInfo>> = 
       { prop: 'delay_day', label: '延误天数' },
       { prop: 'responsibility_network_name', label: '责任网点' },
       { prop: 'exception_desc', label: '异常说明' },
-      { prop: 'err_info', label: '错误描述' },
+      { prop: 'err_info', label: '错误描述', minWidth: 200, fixed: 'right', wrap: true },
     ],
   },
   followUp: {
@@ -59,9 +79,9 @@ export const REVIEW_MEMBERS: Readonly<Record<ReviewMember, ReviewMemberInfo>> = 
     confirmText: '确认导入',
     emptyText: '上报数据为空，请确认',
     columns: [
-      { prop: 'waybillno', label: '运单号' },
+      { prop: 'waybillno', label: '运单号', minWidth: WAYBILL_WIDTH, fixed: 'left' },
       { prop: 'dealType', label: '类型' },
-      { prop: 'err_info', label: '错误描述' },
+      { prop: 'err_info', label: '错误描述', fixed: 'right', wrap: true },
     ],
   },
 }
