@@ -215,7 +215,11 @@ export const readBatchItem: RecordReader<BatchItemRecord> = recordOf({
 
 export const readBatchItemPage: Read<BatchItemPage> = always(recordOf({ count: num(0), data: listOf(readBatchItem) }))
 
-export const readCollector: RecordReader<Collector> = recordOf({ id: textOrNumber(), code: text(), name: text() })
+/** A collector kept whole (it goes back to the service as it came); entries that are not records are left out. */
+export const readCollector: RecordReader<Collector> = wholeRecord
+
+/** What the scan form shows and sends of a collector. */
+export const collectorFields = always(recordOf({ id: textOrNumber(), code: text(), name: text() }))
 
 export const readNextStopSuggestion: RecordReader<NextStopSuggestion> = recordOf({ name: text() })
 

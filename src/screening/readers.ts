@@ -100,8 +100,12 @@ export const readTraceRecord: RecordReader<TraceRecord> = recordOf({
 /** A trace: no records where the service has none (`data` null). */
 export const readTrace: Read<TraceRecord[]> = listOf(readTraceRecord)
 
-/** The evidence paths the service holds after an upload. */
-export const readEvidencePaths: Read<string[]> = texts()
+/**
+ * The evidence paths the service holds after an upload; null when the reply holds no list
+ * of path texts, which is then a failed upload (the paths held before stay as they were).
+ */
+export const readEvidencePaths: Read<string[] | null> = (value) =>
+  Array.isArray(value) && value.every((p) => typeof p === 'string') ? value : null
 
 // ---- sheet declaration ----
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   readBatchStart, readCheckedDelayRows, readForgetSignPage, readFormData, readHandledPage, readMerchantOptions,
-  readNotIssuedPage, readPendingPage, readPreCount, readScreeningTaskPage, readTrace,
+  readEvidencePaths, readNotIssuedPage, readPendingPage, readPreCount, readScreeningTaskPage, readTrace,
 } from '@/screening/readers'
 
 describe('claim pages', () => {
@@ -72,6 +72,18 @@ describe('single replies', () => {
     ['records read, entries that are not records left out', [{ scanTime: 't1', weight: 1.5 }, 'x'], [{ scanTime: 't1', scanNetworkName: '', scanTypeName: '', waybillTrackingContent: '', weight: 1.5 }]],
   ])('trace: %s', (_, data, expected) => {
     expect(readTrace(data)).toEqual(expected)
+  })
+
+  it.each([
+    ['a list of paths', ['E:\\a', 'E:\\b'], ['E:\\a', 'E:\\b']],
+    ['an empty list', [], []],
+    ['null', null, null],
+    ['a record', { paths: ['E:\\a'] }, null],
+    ['a number', 1, null],
+    ['a JSON text of paths', '["E:\\a"]', null],
+    ['a list holding something else than texts', ['E:\\a', { path: 'E:\\b' }], null],
+  ])('evidence paths: %s', (_, data, expected) => {
+    expect(readEvidencePaths(data)).toEqual(expected)
   })
 
   it('merchant options: no code is left out, no name shows the code', () => {
