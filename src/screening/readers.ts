@@ -4,7 +4,7 @@
  * from, and leaves out list entries that cannot be read.
  */
 import { isRecord } from '@/frame/api/guards'
-import { always, listOf, num, numOrNull, recordOf, text, textOrNumber, texts, type Read, type RecordReader } from '@/frame/api/readers'
+import { IMPORTED_ROWS_CAP, always, listOf, num, numOrNull, recordOf, text, textOrNumber, texts, type Read, type RecordReader } from '@/frame/api/readers'
 import type {
   BatchStartReply, CheckedDelayRow, ClaimPage, FormDataReply, HandledClaim, MerchantOption, NotIssuedPage, NotIssuedRow,
   ForgetSignPage, ForgetSignRow, PendingClaim, PreCountData, ScreeningTask, ScreeningTaskPage, TraceRecord,
@@ -111,7 +111,7 @@ export const readEvidencePaths: Read<string[] | null> = (value) =>
 
 /** A checked row keeps every field it came with: the reviewed rows go back as they are. */
 export const readCheckedDelayRow: RecordReader<CheckedDelayRow> = wholeRecordOf(recordOf({}))
-export const readCheckedDelayRows = listOf(readCheckedDelayRow)
+export const readCheckedDelayRows = listOf(readCheckedDelayRow, IMPORTED_ROWS_CAP)
 
 export const readBatchStart: Read<BatchStartReply> = always(recordOf({ batch_no: text() }))
 
