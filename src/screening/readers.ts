@@ -46,7 +46,8 @@ export const readPendingClaim: RecordReader<PendingClaim> = recordOf({
   defer_day: textOrNumber(),
 }, ['order_no'])
 
-const readHandledFields = recordOf({
+/** A handled claim; the tab only shows them, so every record is kept, numbers or not. */
+export const readHandledClaim: RecordReader<HandledClaim> = recordOf({
   waybillNo: text(),
   code: text(),
   firstType: text(),
@@ -61,12 +62,6 @@ const readHandledFields = recordOf({
   exceptionDesc: text(),
   arbitrationRemark: text(),
 })
-
-/** A handled claim; one with neither a waybill number nor an arbitration number is left out. */
-export const readHandledClaim: RecordReader<HandledClaim> = (value) => {
-  const claim = readHandledFields(value)
-  return claim !== null && (claim.waybillNo !== '' || claim.code !== '') ? claim : null
-}
 
 /** A claim page; `page` and `size` are null where the reply leaves them out. */
 export function claimPageOf<R>(read: RecordReader<R>): Read<ClaimPage<R>> {
@@ -159,7 +154,8 @@ export const readScreeningTaskPage: Read<ScreeningTaskPage> = listReplyOf(readSc
 
 // ---- collected-not-dispatched and missed-sign lists ----
 
-export const readNotIssuedRow: RecordReader<NotIssuedRow> = recordOf({ waybillno: text(), customer_name: text(), delivery_time: text() }, ['waybillno'])
+/** A listed parcel; the list only shows them, so one without its waybill number is kept. */
+export const readNotIssuedRow: RecordReader<NotIssuedRow> = recordOf({ waybillno: text(), customer_name: text(), delivery_time: text() })
 export const readNotIssuedPage: Read<NotIssuedPage> = listReplyOf(readNotIssuedRow, 'data', 'count')
 
 export const readForgetSignRow: RecordReader<ForgetSignRow> = recordOf({

@@ -24,9 +24,9 @@ describe('claim pages', () => {
     expect(data[0]).toMatchObject({ arbitration_no: '', payable_amount: '', site_id: '', delay_day: '' })
   })
 
-  it('reads handled claims by their waybill or arbitration number, numbers kept as sent', () => {
-    const { data } = readHandledPage({ data: [{ waybillNo: 'H1', status: 5, goodsValue: 12.5, code: 77 }, { code: 'C2' }, { status: 3 }, { waybillNo: '', code: '' }] })
-    expect(data.map((c) => [c.waybillNo, c.code])).toEqual([['H1', '77'], ['', 'C2']])
+  it('reads every handled claim, with or without its numbers, numbers kept as sent', () => {
+    const { data } = readHandledPage({ data: [{ waybillNo: 'H1', status: 5, goodsValue: 12.5, code: 77 }, { code: 'C2' }, { status: 3 }, { waybillNo: '', code: '' }, 'x'] })
+    expect(data.map((c) => [c.waybillNo, c.code, c.status])).toEqual([['H1', '77', 5], ['', 'C2', ''], ['', '', 3], ['', '', '']])
     expect(data[0]).toMatchObject({ status: 5, goodsValue: 12.5, firstType: '' })
   })
 })
