@@ -1,7 +1,7 @@
 /**
  * Readers of the desk's replies (see ./types.ts for the records and
  * `@/frame/api/readers` for the reader kinds): one per reply type, filling the defaults
- * the screens show and dropping records without their id.
+ * the screens show and dropping records without the id a screen acts through.
  */
 import { isRecord } from '@/frame/api/guards'
 import {

@@ -1,8 +1,10 @@
 /**
  * Readers of the service's replies: each turns a reply's `data`, which comes from outside
  * and is trusted in nothing, into the typed record the screens read. A field that is
- * missing or of another kind takes its default; a record that lacks what identifies it
- * is dropped from its list.
+ * missing or of another kind takes its default; a record is dropped from its list only
+ * where it lacks the field its screen acts through (the id a notice is marked read by, the
+ * waybill number a claim is reported with); records a screen only shows are kept. A list
+ * is read with at most the page size its request asked for, or a fixed cap (`listOf`).
  *
  *   const readMerchant = recordOf({ manageId: text(), manageState: num(0) }, ['manageId'])
  *   const readMerchantPage = pageOf(readMerchant)
