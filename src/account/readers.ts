@@ -48,8 +48,7 @@ export const readTicketRecharges = listOf(readTicketRechargeRow)
 
 export const readNoticePart: RecordReader<NoticePart> = recordOf({ type: text(), content: text() })
 
-/** A notice; one without an id cannot be marked read and is left out. */
-export const readSysNotice: RecordReader<SysNoticeRecord> = recordOf({
+const sysNoticeShape = {
   id: textOrNumber(),
   title: text(),
   type: text(),
@@ -57,10 +56,19 @@ export const readSysNotice: RecordReader<SysNoticeRecord> = recordOf({
   publish_userName: text(),
   is_read: text(),
   create_time: text(),
-}, ['id'])
+}
+
+/** A notice of the notice centre; one without an id cannot be marked read and is left out. */
+export const readSysNotice: RecordReader<SysNoticeRecord> = recordOf(sysNoticeShape, ['id'])
 
 export const readNoticePage: Read<NoticePage> = always(recordOf({ data: listOf(readSysNotice), count: (v) => Math.max(0, num()(v)) }))
-export const readLatestNotices: Read<LatestNotices> = always(recordOf({ sys_notice: listOf(readSysNotice) }))
+
+/**
+ * A latest notice of the dashboard, which only shows its sender, time and title: one
+ * without an id is kept (its id reads "").
+ */
+export const readLatestNotice: RecordReader<SysNoticeRecord> = recordOf(sysNoticeShape)
+export const readLatestNotices: Read<LatestNotices> = always(recordOf({ sys_notice: listOf(readLatestNotice) }))
 
 // ---- recharge history ----
 

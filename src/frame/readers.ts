@@ -58,6 +58,12 @@ export const readAnswer: Read<boolean | null> = (data) => {
 /** A number the service sent as a number; null for anything else, a numeric text included. */
 export const numberOnly: Read<number | null> = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : null)
 
+/**
+ * The number of new problem items: a number or numeric text as its number, true as 1 (a
+ * service that only says whether there are new ones); 0 for anything else.
+ */
+export const readNewProblemCount: Read<number> = (value) => (value === true ? 1 : asNumber(value, 0))
+
 export const readModuleGuide: Read<ModuleGuide> = always(recordOf({ modocTitle: text(), modocDescribe: text() }))
 
 export const readChargeRecord: RecordReader<ChargeRecord> = recordOf({

@@ -5,7 +5,7 @@
  * is 1; a failure has already been reported to the user.
  */
 import { operations } from '@/frame/api/operation'
-import { always, ignored, listOf, recordOf, text } from '@/frame/api/readers'
+import { IMPORTED_ROWS_CAP, always, ignored, listOf, recordOf, text } from '@/frame/api/readers'
 import type { MerchantOperations } from './types'
 import {
   readAbnormalPage,
@@ -57,7 +57,7 @@ export const getReportData = op.post('/hxr/getReportData', listOf(readClaim))
 export const getMessageBoard = op.post('/hxr/getMessageBoard', always(recordOf({ records: listOf(readMessageBoardRecord) })))
 
 /** Checks imported follow-up rows; the rows come back whole. */
-export const uploadWorkorder = op.post('/hxr/uploadWorkorder', listOf(wholeRecord))
+export const uploadWorkorder = op.post('/hxr/uploadWorkorder', listOf(wholeRecord, IMPORTED_ROWS_CAP))
 
 /** Imports the reviewed follow-up rows as a batch. */
 export const batchFollow = op.post('/hxr/batchFollow', readBatchStarted)
@@ -111,7 +111,7 @@ export const getSiteInfoList = op.post('/hxr/getSiteInfoList', listOf(readNextSt
 export const getNextSiteInfo = op.post('/hxr/getNextSiteInfo', readNextStop)
 
 /** The service reads a picked sheet; its rows come back whole. */
-export const getExcelData = op.post('/hxr/getExcelData', listOf(wholeRecord))
+export const getExcelData = op.post('/hxr/getExcelData', listOf(wholeRecord, IMPORTED_ROWS_CAP))
 
 /** Starts a one-go scan batch from the form. */
 export const batchSRFForm = op.post('/hxr/batchSRF/form', readBatchStarted)

@@ -1,7 +1,7 @@
 /**
  * Readers of the desk's replies (see ./types.ts for the records and
  * `@/frame/api/readers` for the reader kinds): one per reply type, filling the defaults
- * the screens show and dropping records without their id.
+ * the screens show and dropping records without the id a screen acts through.
  */
 import { isRecord } from '@/frame/api/guards'
 import {
@@ -215,7 +215,11 @@ export const readBatchItem: RecordReader<BatchItemRecord> = recordOf({
 
 export const readBatchItemPage: Read<BatchItemPage> = always(recordOf({ count: num(0), data: listOf(readBatchItem) }))
 
-export const readCollector: RecordReader<Collector> = recordOf({ id: textOrNumber(), code: text(), name: text() })
+/** A collector kept whole (it goes back to the service as it came); entries that are not records are left out. */
+export const readCollector: RecordReader<Collector> = wholeRecord
+
+/** What the scan form shows and sends of a collector. */
+export const collectorFields = always(recordOf({ id: textOrNumber(), code: text(), name: text() }))
 
 export const readNextStopSuggestion: RecordReader<NextStopSuggestion> = recordOf({ name: text() })
 

@@ -245,11 +245,16 @@ export interface BatchStarted {
 // ---------------------------------------------------------------------------
 // One-go collect, warehouse-in and dispatch scan.
 
-/** A collector (`getStaffList`). */
+/**
+ * A collector (`getStaffList`), kept as the service sent it: the scan sheet sends the list
+ * back as `staff_list`, every field as it came. The form shows and sends its `id`, `code`
+ * and `name` (read with `collectorFields`).
+ */
 export interface Collector {
-  id: number | string
-  code: string
-  name: string
+  id?: unknown
+  code?: unknown
+  name?: unknown
+  [field: string]: unknown
 }
 
 /** A next stop (`getNextSiteInfo`); the scan form starts with an empty one. */

@@ -4,7 +4,7 @@
  * from, and leaves out list entries that cannot be read.
  */
 import { isRecord } from '@/frame/api/guards'
-import { always, listOf, num, numOrNull, recordOf, text, textOrNumber, texts, type Read, type RecordReader } from '@/frame/api/readers'
+import { IMPORTED_ROWS_CAP, always, listOf, num, numOrNull, recordOf, text, textOrNumber, texts, type Read, type RecordReader } from '@/frame/api/readers'
 import type {
   BatchStartReply, CheckedDelayRow, ClaimPage, FormDataReply, HandledClaim, MerchantOption, NotIssuedPage, NotIssuedRow,
   ForgetSignPage, ForgetSignRow, PendingClaim, PreCountData, ScreeningTask, ScreeningTaskPage, TraceRecord,
@@ -46,7 +46,8 @@ export const readPendingClaim: RecordReader<PendingClaim> = recordOf({
   defer_day: textOrNumber(),
 }, ['order_no'])
 
-const readHandledFields = recordOf({
+/** A handled claim; the tab only shows them, so every record is kept, numbers or not. */
+export const readHandledClaim: RecordReader<HandledClaim> = recordOf({
   waybillNo: text(),
   code: text(),
   firstType: text(),
@@ -61,12 +62,6 @@ const readHandledFields = recordOf({
   exceptionDesc: text(),
   arbitrationRemark: text(),
 })
-
-/** A handled claim; one with neither a waybill number nor an arbitration number is left out. */
-export const readHandledClaim: RecordReader<HandledClaim> = (value) => {
-  const claim = readHandledFields(value)
-  return claim !== null && (claim.waybillNo !== '' || claim.code !== '') ? claim : null
-}
 
 /** A claim page; `page` and `size` are null where the reply leaves them out. */
 export function claimPageOf<R>(read: RecordReader<R>): Read<ClaimPage<R>> {
@@ -100,14 +95,18 @@ export const readTraceRecord: RecordReader<TraceRecord> = recordOf({
 /** A trace: no records where the service has none (`data` null). */
 export const readTrace: Read<TraceRecord[]> = listOf(readTraceRecord)
 
-/** The evidence paths the service holds after an upload. */
-export const readEvidencePaths: Read<string[]> = texts()
+/**
+ * The evidence paths the service holds after an upload; null when the reply holds no list
+ * of path texts, which is then a failed upload (the paths held before stay as they were).
+ */
+export const readEvidencePaths: Read<string[] | null> = (value) =>
+  Array.isArray(value) && value.every((p) => typeof p === 'string') ? value : null
 
 // ---- sheet declaration ----
 
 /** A checked row keeps every field it came with: the reviewed rows go back as they are. */
 export const readCheckedDelayRow: RecordReader<CheckedDelayRow> = wholeRecordOf(recordOf({}))
-export const readCheckedDelayRows = listOf(readCheckedDelayRow)
+export const readCheckedDelayRows = listOf(readCheckedDelayRow, IMPORTED_ROWS_CAP)
 
 export const readBatchStart: Read<BatchStartReply> = always(recordOf({ batch_no: text() }))
 
@@ -155,7 +154,8 @@ export const readScreeningTaskPage: Read<ScreeningTaskPage> = listReplyOf(readSc
 
 // ---- collected-not-dispatched and missed-sign lists ----
 
-export const readNotIssuedRow: RecordReader<NotIssuedRow> = recordOf({ waybillno: text(), customer_name: text(), delivery_time: text() }, ['waybillno'])
+/** A listed parcel; the list only shows them, so one without its waybill number is kept. */
+export const readNotIssuedRow: RecordReader<NotIssuedRow> = recordOf({ waybillno: text(), customer_name: text(), delivery_time: text() })
 export const readNotIssuedPage: Read<NotIssuedPage> = listReplyOf(readNotIssuedRow, 'data', 'count')
 
 export const readForgetSignRow: RecordReader<ForgetSignRow> = recordOf({

@@ -440,7 +440,7 @@ export interface ScreeningOperations {
   '/hxr/getExportList': Operation<PendingClaimQuery, string>
   '/hxr/getExportDelay': Operation<PendingClaimQuery, string>
   '/hxr/getFormData': Operation<FormDataQuery, FormDataReply>
-  '/hxr/imageupload': Operation<ImageUploadBody, string[]>
+  '/hxr/imageupload': Operation<ImageUploadBody, string[] | null>
   '/hxr/arbitrationdeclare': Operation<DeclarationBody, null>
   '/hxr/getTrace': Operation<TraceQuery, TraceRecord[]>
   '/hxr/uploadExcelFile': Operation<DelayCheckBody, CheckedDelayRow[]>

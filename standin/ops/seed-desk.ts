@@ -40,7 +40,8 @@ export interface ProblemEntry {
 
 export type BatchItem = Desk.BatchItemRecord
 
-export type Collector = Narrowed<Desk.Collector, { id: number }>
+// The stand-in's collectors; the page keeps whatever fields the service sends.
+export type Collector = Narrowed<Desk.Collector, { id: number; code: string; name: string }>
 
 export type NextStop = { [K in keyof Desk.NextStopRecord]-?: string }
 

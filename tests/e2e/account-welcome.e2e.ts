@@ -59,6 +59,23 @@ describe('personal dashboard', () => {
     await expect.poll(() => page.locator('.shop-center-tabs .el-tabs__item.is-active').textContent()).toBe('跟单中')
   })
 
+  it('shows latest notices that come without an id', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    const sys_notice = [
+      { publish_userName: '系统管理员', create_time: '2026-03-02 09:15:00', title: '春节期间揽收安排' },
+      { publish_userName: '运营中心', create_time: '2026-03-01 18:00:00', title: '系统升级通知', type: '1' },
+    ]
+    await control.setReply('/hxr/resentSixNotice', { envelope: { code: 1, msg: '成功', data: { sys_notice } }, times: 5 })
+    await signIn(page)
+    const rows = page.locator('[data-table="notices"] .el-table__body-wrapper tbody tr')
+    await expect.poll(() => rows.count()).toBe(2)
+    const first = await rows.first().innerText()
+    for (const part of ['系统管理员', '春节期间揽收安排']) expect(first).toContain(part)
+    expect(await rows.nth(1).innerText()).toContain('系统升级通知')
+  })
+
   it('shows the empty states of a new outlet', async () => {
     run = await startConsole()
     const { page } = run

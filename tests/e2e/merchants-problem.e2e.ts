@@ -35,6 +35,50 @@ async function onlyUnhandled(page: Page): Promise<void> {
 }
 
 describe('problem items', () => {
+  it('a reply page of 5,000 items shows the page asked for and leaves a click answered at once', async () => {
+    run = await startConsole({ standin: { merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await openProblems(page)
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text())
+    })
+    await page.evaluate(() => {
+      const w = window as unknown as { __clickWaits: number[] }
+      w.__clickWaits = []
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element | null)?.closest('.problem-screen__waybill')) w.__clickWaits.push(performance.now() - event.timeStamp)
+        },
+        true,
+      )
+    })
+    const items = Array.from({ length: 5000 }, (_, i) => ({
+      id: 900000 + i,
+      waybillNo: `SY9${String(i).padStart(11, '0')}`,
+      status: '0',
+      customerName: '鲜果坊',
+      probleTypeSubjectName: '改地址件',
+      probleDescription: '客户要求改派到新地址',
+      createTime: '2026-03-01 10:00:00',
+    }))
+    await control.setReply('/hxr/getProblemList', { envelope: { code: 1, msg: '', data: { data: items, count: 5000 } } })
+    const answered = page.waitForResponse((response) => response.url().includes('/hxr/getProblemList'))
+    await page.click('.problem-screen__search')
+    await answered
+    // A click as soon as the page has the reply.
+    await page.locator('.problem-screen__waybill input').click()
+    await waitFor('the page asked for', () => rows(page).count(), (n) => n === 20)
+    expect((await cellTexts(page))[0]).toContain('SY900000000000')
+    const clickWaits = await page.evaluate(() => (window as unknown as { __clickWaits: number[] }).__clickWaits)
+    expect(clickWaits).toHaveLength(1)
+    expect(clickWaits[0]).toBeLessThan(200)
+    expect(warnings.some((w) => w.startsWith('/hxr/getProblemList: a list of 5000 entries kept its first 20 records'))).toBe(true)
+  })
+
   it('answers one item from its reply dialog: an empty reply is refused, a sent one settles it', async () => {
     run = await startConsole({ standin: { merchantChatter: false } })
     const { page } = run

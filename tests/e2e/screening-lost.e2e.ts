@@ -68,6 +68,34 @@ describe('lost-parcel arbitration', () => {
     await waitFor('the claim on the handled tab', () => page.locator('.handled-table .el-table__body-wrapper').innerText(), (t) => t.includes(orderNo))
   })
 
+  it('an upload answered without a path list fails and keeps the paths stored before', async () => {
+    run = await startConsole()
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await openLost(page, run.url)
+    const row = page.locator('.pending-table .el-table__body-wrapper .el-table__row', { has: page.locator('[data-action="report"]') }).first()
+    await row.locator('[data-action="report"]').click()
+    const dialog = page.locator('.arbitration-report')
+    await dialog.waitFor()
+    await control.clearRequests()
+    const input = dialog.locator('input[type=file]')
+    await input.setInputFiles([{ name: 'box.png', mimeType: 'image/png', buffer: PNG }])
+    const [stored] = await waitFor('the first upload', () => control.requests('/hxr/imageupload'), (r) => r.length === 1)
+    await dialog.locator('.el-upload-list__item.is-success', { hasText: 'box.png' }).waitFor()
+    await control.setReply('/hxr/imageupload', { envelope: { code: 1, msg: '上传成功', data: null } })
+    await input.setInputFiles([{ name: 'label.png', mimeType: 'image/png', buffer: PNG }])
+    await page.locator('.el-message', { hasText: '“label.png”上传失败' }).first().waitFor()
+    await waitFor('the second upload marked failed', () => dialog.locator('.el-upload-list__item', { hasText: 'label.png' }).getAttribute('class'), (c) => c?.includes('is-fail') === true)
+    await dialog.locator('[data-action="declare"]').click()
+    await page.locator('.el-message', { hasText: '仲裁上报成功' }).first().waitFor()
+    const [declared] = await control.requests('/hxr/arbitrationdeclare')
+    const paths = JSON.parse((declared.body as { paths: string }).paths) as string[]
+    expect(paths).toHaveLength(1)
+    expect(paths[0]).toMatch(/box\.png$/)
+    expect((stored.body as { paths: string }).paths).toBe('')
+  })
+
   it('shows a trace, an empty one for a waybill the service answers nothing for, and the screening dialog', async () => {
     run = await startConsole()
     const { page } = run

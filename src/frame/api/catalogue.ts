@@ -19,6 +19,7 @@ import {
   readMerchantPage,
   readModuleGuide,
   readNewOrder,
+  readNewProblemCount,
   readNotice,
   readOrder,
   readSaleCheck,
@@ -65,7 +66,7 @@ export const combolist = op.post('/combolist', listOf(readChargeRecord))
 export const updateLogList = op.post('/updateLogList', listOf(readUpdateLogRecord))
 
 /** The number of new problem items (sidebar badge). */
-export const getNewProblem = op.post('/hxr/getNewProblem', num(0))
+export const getNewProblem = op.post('/hxr/getNewProblem', readNewProblemCount)
 
 /** Loads the robot's system settings. */
 export const getSysSetup = op.post('/hxr/getSysSetup', readStoredSetup)

@@ -8,7 +8,7 @@
  * Failures are those of the request client (./request.ts): reported to the user, then thrown.
  */
 import type { BodyOf, ReplyOf } from './contract'
-import type { Read } from './readers'
+import { pageSizeOf, readReply, type ListCut, type Read } from './readers'
 import { get, post } from './request'
 import type { Envelope } from './types'
 
@@ -28,19 +28,32 @@ export interface OperationBuilder<M> {
   get<P extends keyof M & string>(path: P, read: Read<ReplyOf<M[P]>>, sentAs?: string): ServiceCall<M[P]>
 }
 
-function readData<R>(envelope: Envelope, read: Read<R>): Envelope<R> {
-  return { ...envelope, data: read(envelope.data) }
+/**
+ * The reply's `data` read, its lists cut to the page size the body asked for (or to their
+ * cap); a cut is logged once per reply.
+ */
+export function readData<R>(path: string, body: object, envelope: Envelope, read: Read<R>): Envelope<R> {
+  const { value, cuts } = readReply(read, envelope.data, pageSizeOf(body))
+  if (cuts.length > 0) console.warn(`${path}: ${cuts.map(cutText).join('; ')}`)
+  return { ...envelope, data: value }
+}
+
+function cutText(cut: ListCut): string {
+  const bound = cut.pageSize === null ? 'its cap' : `the page size of ${cut.pageSize} asked`
+  return `a list of ${cut.listed} entries kept its first ${cut.kept} records (${bound})`
 }
 
 export function operations<M>(): OperationBuilder<M> {
+  const call = (send: typeof post, path: string, read: Read<unknown>, sentAs?: string) =>
+    Object.assign(
+      (...args: unknown[]) => {
+        const body = (args[0] ?? {}) as object
+        return send(sentAs ?? path, body).then((envelope) => readData(path, body, envelope, read))
+      },
+      { read },
+    ) as never
   return {
-    post: (path, read, sentAs) =>
-      Object.assign((...args: unknown[]) => post(sentAs ?? path, (args[0] ?? {}) as object).then((envelope) => readData(envelope, read)), {
-        read,
-      }) as never,
-    get: (path, read, sentAs) =>
-      Object.assign((...args: unknown[]) => get(sentAs ?? path, (args[0] ?? {}) as object).then((envelope) => readData(envelope, read)), {
-        read,
-      }) as never,
+    post: (path, read, sentAs) => call(post, path, read, sentAs),
+    get: (path, read, sentAs) => call(get, path, read, sentAs),
   }
 }

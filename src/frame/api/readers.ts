@@ -1,8 +1,10 @@
 /**
  * Readers of the service's replies: each turns a reply's `data`, which comes from outside
  * and is trusted in nothing, into the typed record the screens read. A field that is
- * missing or of another kind takes its default; a record that lacks what identifies it
- * is dropped from its list.
+ * missing or of another kind takes its default; a record is dropped from its list only
+ * where it lacks the field its screen acts through (the id a notice is marked read by, the
+ * waybill number a claim is reported with); records a screen only shows are kept. A list
+ * is read with at most the page size its request asked for, or a fixed cap (`listOf`).
  *
  *   const readMerchant = recordOf({ manageId: text(), manageState: num(0) }, ['manageId'])
  *   const readMerchantPage = pageOf(readMerchant)
@@ -93,14 +95,94 @@ export function always<T>(read: RecordReader<T>): Read<T> {
   return (value) => read(value) ?? (read({}) as T)
 }
 
-/** The records of a list that can be read; [] for anything but a list. */
-export function listOf<T>(read: RecordReader<T>): Read<T[]> {
+/**
+ * The most records a list is read with where no page size bounds it (lists without pages,
+ * and the lists inside a page's records): a reply that lists more is cut, so that a faulty
+ * or hostile service cannot hand a screen more rows than it can draw.
+ */
+export const LIST_CAP = 1000
+
+/**
+ * The most rows read of a list that answers an imported sheet row for row (the checked rows
+ * go back to the service, so none may be lost); at least the rows an import may hold.
+ */
+export const IMPORTED_ROWS_CAP = 10_000
+
+/** A list cut while a reply was read: how many entries it had and how many records were kept. */
+export interface ListCut {
+  listed: number
+  kept: number
+  /** The page size asked that bounded it; null where the fixed cap did. */
+  pageSize: number | null
+}
+
+interface ReplyScope {
+  pageSize: number | null
+  depth: number
+  cuts: ListCut[]
+}
+
+let scope: ReplyScope | null = null
+
+/**
+ * Reads a reply's `data` for a request that asked for a page of `pageSize` records (null
+ * for a request without pages): the outermost lists of the reply are read with at most that
+ * many records, the lists inside them with at most their cap. Answers what was read and the
+ * lists that were cut.
+ */
+export function readReply<T>(read: Read<T>, data: unknown, pageSize: number | null): { value: T; cuts: ListCut[] } {
+  const outer = scope
+  const own: ReplyScope = { pageSize, depth: 0, cuts: [] }
+  scope = own
+  try {
+    return { value: read(data), cuts: own.cuts }
+  } finally {
+    scope = outer
+  }
+}
+
+/** A positive whole number of records, or null. */
+function pageSizeValue(value: unknown): number | null {
+  const n = asNumber(value, Number.NaN)
+  return Number.isInteger(n) && n > 0 ? n : null
+}
+
+/**
+ * The page size a request body asks for: `page.size` ({ page: { size, current } }),
+ * `pageSize`, `page_size`, or `size` beside a page number; null for a body without one.
+ */
+export function pageSizeOf(body: unknown): number | null {
+  if (!isRecord(body)) return null
+  if (isRecord(body.page)) return pageSizeValue(body.page.size)
+  return pageSizeValue(body.pageSize) ?? pageSizeValue(body.page_size) ?? (body.page !== undefined ? pageSizeValue(body.size) : null)
+}
+
+/**
+ * The records of a list that can be read; [] for anything but a list. At most `cap`
+ * records are kept (the page size asked, for the outermost lists of a paged reply read
+ * through `readReply`); the entries past them are not read, and the cut is noted.
+ */
+export function listOf<T>(read: RecordReader<T>, cap: number = LIST_CAP): Read<T[]> {
   return (value) => {
     if (!Array.isArray(value)) return []
+    const current = scope
+    const pageSize = current !== null && current.depth === 0 ? current.pageSize : null
+    const limit = pageSize ?? cap
     const out: T[] = []
-    for (const entry of value) {
-      const record = read(entry)
-      if (record !== null) out.push(record)
+    let at = 0
+    if (current) current.depth++
+    try {
+      for (; at < value.length && out.length < limit; at++) {
+        const record = read(value[at])
+        if (record !== null) out.push(record)
+      }
+    } finally {
+      if (current) current.depth--
+    }
+    if (at < value.length) {
+      const cut: ListCut = { listed: value.length, kept: out.length, pageSize }
+      if (current) current.cuts.push(cut)
+      else console.warn(`a list of ${cut.listed} entries was cut to its first ${cut.kept} records`)
     }
     return out
   }

@@ -4,6 +4,7 @@
  */
 import { asText } from '@/frame/api/guards'
 import { waybillLimit } from '@/screening/shared/screeningDialog/waybillLimit'
+import { collectorFields } from '../readers'
 import type { Collector, NextStopRecord, SRFFormBody, TransportType } from '../types'
 
 /** Key of the device serial in the configuration file (no key prefix). */
@@ -111,7 +112,8 @@ export interface ScanSession {
 
 /** The body of `batchSRF/form` from a checked form. */
 export function srfFormBody(form: ScanForm, waybillText: string, session: ScanSession): SRFFormBody {
-  const collector = chosenCollector(form)
+  const chosen = chosenCollector(form)
+  const collector = chosen ? collectorFields(chosen) : null
   const transport = form.transportType.list.find((t) => t.id === form.transportType.value) ?? TRANSPORT_TYPES[1]
   const stop = form.nextSite
   return {

@@ -9,6 +9,7 @@ import {
   readAnswer,
   readComboPage,
   readMerchantPage,
+  readNewProblemCount,
   readOrder,
   readStoredSetup,
   readTicketCount,
@@ -121,5 +122,22 @@ describe('records', () => {
   it('a package without its id is dropped and its prices are shown as sent', () => {
     const page = readComboPage({ records: [{ comboTitle: '无编号' }, { comboId: 1001, comboTotalPrice: '90.00', comboValidTime: 'x' }], total: 2 })
     expect(page.records).toEqual([{ comboId: 1001, comboTitle: '', comboTicketAmount: 0, comboValidTime: 0, comboTotalPrice: '90.00', comboDiscount: '' }])
+  })
+})
+
+describe('new problem items', () => {
+  it.each([
+    ['a count', 3, 3, true],
+    ['a count as text', '2', 2, true],
+    ['true', true, 1, true],
+    ['none', 0, 0, false],
+    ['false', false, 0, false],
+    ['null', null, 0, false],
+    ['a text that is no number', 'many', 0, false],
+    ['a negative number', -1, -1, false],
+    ['a record', { count: 4 }, 0, false],
+  ])('%s reads %s: the dot shows %s', (_, data, count, dot) => {
+    expect(readNewProblemCount(data)).toBe(count)
+    expect(readNewProblemCount(data) > 0).toBe(dot)
   })
 })

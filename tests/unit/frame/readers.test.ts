@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { always, bool, listOf, num, numOrNull, oneOf, pageOf, recordOf, text, textOrNull, textOrNumber, texts } from '@/frame/api/readers'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readData } from '@/frame/api/operation'
+import { IMPORTED_ROWS_CAP, LIST_CAP, always, bool, listOf, num, numOrNull, oneOf, pageOf, pageSizeOf, readReply, recordOf, text, textOrNull, textOrNumber, texts } from '@/frame/api/readers'
+import { SHEET_ROW_LIMIT } from '@/screening/shared/sheets/limits'
 
 const readTask = recordOf({ id: text(), state: num(0), note: textOrNull(), done: bool(), kind: oneOf(['a', 'b'] as const, 'a') }, ['id'])
 
@@ -59,5 +61,68 @@ describe('record and list readers', () => {
     ['negative total, text numbers', { records: [{ id: 'a' }, { no: 1 }], total: -2, size: '5', current: '2', pages: 'x' }, { records: [readTask({ id: 'a' })], total: 0, size: 5, current: 2, pages: 1 }],
   ])('a page of %s', (_, data, expected) => {
     expect(pageOf(readTask, 20)(data)).toMatchObject(expected)
+  })
+})
+
+describe('oversized lists', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  const tasks = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `T${from + i}` }))
+  const readTaskPage = always(recordOf({ data: listOf(readTask), count: num() }))
+  const readNested = always(recordOf({ data: listOf(recordOf({ id: text(), parts: listOf(readTask) }, ['id'])) }))
+
+  it.each([
+    ['a page within the size asked', readTaskPage, { data: tasks(8) }, 10, 8, []],
+    ['a page longer than the size asked', readTaskPage, { data: tasks(5000) }, 10, 10, [{ listed: 5000, kept: 10, pageSize: 10 }]],
+    ['entries that cannot be read do not count', readTaskPage, { data: [null, 'x', ...tasks(3)] }, 3, 3, []],
+    ['a list without pages within its cap', listOf(readTask), tasks(LIST_CAP), null, LIST_CAP, []],
+    ['a list without pages past its cap', listOf(readTask), tasks(30_000), null, LIST_CAP, [{ listed: 30_000, kept: LIST_CAP, pageSize: null }]],
+    ['a page of records in a paged reply', pageOf(readTask), { records: tasks(40), total: 40 }, 20, 20, [{ listed: 40, kept: 20, pageSize: 20 }]],
+  ])('%s', (_, read, data, pageSize, kept, cuts) => {
+    const { value, cuts: got } = readReply(read as (v: unknown) => unknown, data, pageSize)
+    const rows = Array.isArray(value) ? value : (value as { data?: unknown[]; records?: unknown[] }).data ?? (value as { records: unknown[] }).records
+    expect(rows).toHaveLength(kept)
+    expect(got).toEqual(cuts)
+  })
+
+  it('bounds the lists inside a page by their cap, not by the page size', () => {
+    const { value, cuts } = readReply(readNested, { data: [{ id: 'N1', parts: tasks(LIST_CAP + 5) }, { id: 'N2', parts: tasks(30) }, { id: 'N3' }] }, 2)
+    expect(value.data.map((n) => [n.id, n.parts.length])).toEqual([['N1', LIST_CAP], ['N2', 30]])
+    expect(cuts).toEqual([{ listed: LIST_CAP + 5, kept: LIST_CAP, pageSize: null }, { listed: 3, kept: 2, pageSize: 2 }])
+  })
+
+  it('keeps every row of an imported sheet the service answers row for row', () => {
+    expect(IMPORTED_ROWS_CAP).toBeGreaterThanOrEqual(SHEET_ROW_LIMIT)
+    expect(readReply(listOf(readTask, IMPORTED_ROWS_CAP), tasks(SHEET_ROW_LIMIT), null).value).toHaveLength(SHEET_ROW_LIMIT)
+  })
+
+  it.each([
+    ['page.size', { t: {}, page: { size: 30, current: 2 } }, 30],
+    ['pageSize', { pageNum: 1, pageSize: 20 }, 20],
+    ['pageSize as text', { pageNum: 1, pageSize: '50' }, 50],
+    ['page_size', { curr_page_num: 1, page_size: 10 }, 10],
+    ['size beside a page number', { page: 2, size: 15 }, 15],
+    ['size alone', { size: 15 }, null],
+    ['a size of 0', { pageSize: 0 }, null],
+    ['a size that is no whole number', { pageSize: 2.5 }, null],
+    ['no page', { account: 'sy001' }, null],
+    ['no body', undefined, null],
+  ])('the page size of a body with %s', (_, body, size) => {
+    expect(pageSizeOf(body)).toBe(size)
+  })
+
+  it('an operation logs one summary of what it cut and answers the rows kept', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const envelope = readData('/hxr/getProblemList', { pageNum: 1, pageSize: 20 }, { code: 1, msg: '', data: { data: tasks(5000), count: 5000 } }, readTaskPage)
+    expect(envelope.data.data.map((t) => t.id)).toEqual(tasks(20).map((t) => t.id))
+    expect(envelope.data.count).toBe(5000)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(String(warn.mock.calls[0][0])).toMatch(/^\/hxr\/getProblemList: a list of 5000 entries kept its first 20 records/)
+  })
+
+  it('a list read outside a reply is cut to its cap and says so', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(listOf(readTask)(tasks(LIST_CAP + 1))).toHaveLength(LIST_CAP)
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 })

@@ -179,3 +179,24 @@ describe('paths from the service', () => {
     expect(ui.log).toContain('error:该路径不存在')
   })
 })
+
+describe('the collectors', () => {
+  it('go to the scan sheet as the service sent them, every field kept, while the form shows their name and id', async () => {
+    const sent = [
+      { id: 10230, code: 'N001', name: '王建国', phone: '13800000000', deptId: 77, extra: { post: '收派员' } },
+      { id: '10231', code: 12, name: null, status: 1 },
+    ]
+    api.getStaffList.mockImplementation(() => ok(structuredClone(sent)))
+    await mountTab()
+    await toScan()
+    await wrapper!.find('.batch-deal__panel').trigger('click')
+    await flushPromises()
+    const panel = wrapper!.findComponent({ name: 'SRFPanel' })
+    expect(panel.props('staff_list')).toEqual(sent)
+    select('batch-deal__collector').vm.$emit('update:modelValue', 0)
+    await flushPromises()
+    expect(wrapper!.find('.batch-deal__collector-id').text()).toBe('（10230）')
+    const labels = select('batch-deal__collector').findAllComponents({ name: 'ElOption' }).map((o) => o.props('label'))
+    expect(labels).toEqual(['王建国', ''])
+  })
+})

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   readBatchStart, readCheckedDelayRows, readForgetSignPage, readFormData, readHandledPage, readMerchantOptions,
-  readNotIssuedPage, readPendingPage, readPreCount, readScreeningTaskPage, readTrace,
+  readEvidencePaths, readNotIssuedPage, readPendingPage, readPreCount, readScreeningTaskPage, readTrace,
 } from '@/screening/readers'
 
 describe('claim pages', () => {
@@ -24,9 +24,9 @@ describe('claim pages', () => {
     expect(data[0]).toMatchObject({ arbitration_no: '', payable_amount: '', site_id: '', delay_day: '' })
   })
 
-  it('reads handled claims by their waybill or arbitration number, numbers kept as sent', () => {
-    const { data } = readHandledPage({ data: [{ waybillNo: 'H1', status: 5, goodsValue: 12.5, code: 77 }, { code: 'C2' }, { status: 3 }, { waybillNo: '', code: '' }] })
-    expect(data.map((c) => [c.waybillNo, c.code])).toEqual([['H1', '77'], ['', 'C2']])
+  it('reads every handled claim, with or without its numbers, numbers kept as sent', () => {
+    const { data } = readHandledPage({ data: [{ waybillNo: 'H1', status: 5, goodsValue: 12.5, code: 77 }, { code: 'C2' }, { status: 3 }, { waybillNo: '', code: '' }, 'x'] })
+    expect(data.map((c) => [c.waybillNo, c.code, c.status])).toEqual([['H1', '77', 5], ['', 'C2', ''], ['', '', 3], ['', '', '']])
     expect(data[0]).toMatchObject({ status: 5, goodsValue: 12.5, firstType: '' })
   })
 })
@@ -72,6 +72,18 @@ describe('single replies', () => {
     ['records read, entries that are not records left out', [{ scanTime: 't1', weight: 1.5 }, 'x'], [{ scanTime: 't1', scanNetworkName: '', scanTypeName: '', waybillTrackingContent: '', weight: 1.5 }]],
   ])('trace: %s', (_, data, expected) => {
     expect(readTrace(data)).toEqual(expected)
+  })
+
+  it.each([
+    ['a list of paths', ['E:\\a', 'E:\\b'], ['E:\\a', 'E:\\b']],
+    ['an empty list', [], []],
+    ['null', null, null],
+    ['a record', { paths: ['E:\\a'] }, null],
+    ['a number', 1, null],
+    ['a JSON text of paths', '["E:\\a"]', null],
+    ['a list holding something else than texts', ['E:\\a', { path: 'E:\\b' }], null],
+  ])('evidence paths: %s', (_, data, expected) => {
+    expect(readEvidencePaths(data)).toEqual(expected)
   })
 
   it('merchant options: no code is left out, no name shows the code', () => {

@@ -26,11 +26,11 @@ import ElementPlus from 'element-plus'
 import { useGateStore } from '@/frame/stores/gate'
 import {
   ArbitrationReportDialog, EvidenceUploader, changeCheck, declarationBody, emptyReportForm, evidenceRefusal,
-  pictureKindOf, prefilledAttachmentName, useArbitrationReport, type ReportForm, type UploadEntry,
+  pictureKindOf, prefilledAttachmentName, uploadUnansweredText, useArbitrationReport, type ReportForm, type UploadEntry,
 } from '@/screening/shared/arbitrationReport'
 import { useWaybillTrace } from '@/screening/shared/waybillTrace'
 import { FIRST_DAMAGE, FIRST_DELAY, FIRST_LOST, damageList, lostList } from '@/screening/shared/vocabulary'
-import { readTrace } from '@/screening/readers'
+import { readEvidencePaths, readTrace } from '@/screening/readers'
 import { ok, deferred } from '../replies'
 
 beforeEach(() => {
@@ -271,6 +271,24 @@ describe('a report on a screen', () => {
     await report.saveSubmit()
     expect(api.imageupload).not.toHaveBeenCalled()
     expect(api.arbitrationdeclare.mock.calls[0][0]).toMatchObject({ fileList: [], paths: '' })
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['null', null],
+    ['a record', { path: 'E:\\b' }],
+    ['a number', 2],
+  ])('an upload answered with %s is a failed upload: the paths held stay and the user is told', async (_label, data) => {
+    api.imageupload.mockImplementationOnce(() => ok(['E:\\a'])).mockImplementationOnce(() => ok(readEvidencePaths(data)))
+    const { report, wrapper } = mountReport('delay')
+    await report.reportForm(delayRow)
+    report.uploadFile(picked(51, 'a.png'))
+    report.uploadFile(picked(52, 'b.png'))
+    await settle(() => expect(api.imageupload).toHaveBeenCalledTimes(2))
+    await settle(() => expect(report.fileList.value.find((f) => f.uid === 52)?.status).toBe('fail'))
+    expect(report.form.paths).toBe('["E:\\\\a"]')
+    expect(report.fileList.value.find((f) => f.uid === 51)?.status).toBe('success')
+    expect(ui.log).toContain(`error:${uploadUnansweredText('b.png')}`)
     wrapper.unmount()
   })
 

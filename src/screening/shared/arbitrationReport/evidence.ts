@@ -31,6 +31,11 @@ export function notAPictureText(name: string): string {
   return `“${name}”不是图片，只能上传 png、jpg、jpeg、gif、bmp、webp 格式的图片`
 }
 
+/** The failure of an upload whose reply named no stored paths. */
+export function uploadUnansweredText(name: string): string {
+  return `“${name}”上传失败：服务没有返回图片的保存路径，请删除后重新上传`
+}
+
 /** Why a file is not taken as evidence, or null when it is. `attached` counts the files already held. */
 export function evidenceRefusal(file: { name: string; size: number }, attached: number): string | null {
   const ext = /\.([^./\\]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? ''

@@ -39,7 +39,7 @@ import {
   type TypeOption,
   type VocabularyPlace,
 } from '../vocabulary'
-import { EvidenceUploader, evidenceRefusal, notAPictureText, readAsDataUrl, sniffPicture, type EvidenceState } from './evidence'
+import { EvidenceUploader, evidenceRefusal, notAPictureText, readAsDataUrl, sniffPicture, uploadUnansweredText, type EvidenceState } from './evidence'
 import {
   CLEARED_ON_SEND,
   changeCheck as checkNumber,
@@ -124,6 +124,11 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
         token: gate.token,
         unique_code: gate.uniqueCode,
       })
+      // A success that names no stored paths has stored nothing the declaration could send.
+      if (reply.data === null) {
+        ElMessage({ type: 'error', message: uploadUnansweredText(file.name) })
+        throw new Error('the upload reply holds no path list')
+      }
       return reply.data
     },
   })
