@@ -20,6 +20,28 @@ const firstFlag = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('kv:kfhxr.config') ?? '{}') as { kfhxr?: { first_flag?: unknown } }).kfhxr?.first_flag)
 
 describe('binding dialogs', () => {
+  it('a new outlet\'s "绑定信息" opens at its top, the packages in view', async () => {
+    // A short window: the agreement box under the packages is below the dialog's fold.
+    run = await startConsole({ viewport: { width: 1024, height: 560 } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await control.setModel({ account: 'sy002', modules: ['M_MER'] })
+    await signIn(page, { username: 'sy002' })
+    await page.click('#bangding')
+    const dialog = visibleDialog(page, 'bind-manage-dialog')
+    await dialog.locator('.combo-card').first().waitFor()
+    await page.waitForFunction(() => document.querySelector('.dialog-fade-enter-active') === null)
+    // The focus went into the dialog, and nothing of it was scrolled to reach it.
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    const scrolled = await dialog.evaluate((el) =>
+      [el.querySelector('.el-dialog__body'), ...el.querySelectorAll('.el-scrollbar__wrap')].map((e) => (e as HTMLElement).scrollTop),
+    )
+    expect(scrolled.every((top) => top === 0)).toBe(true)
+    const [card, body] = await Promise.all([dialog.locator('.combo-card').first().boundingBox(), dialog.locator('.el-dialog__body').boundingBox()])
+    expect(card!.y).toBeGreaterThanOrEqual(body!.y)
+    expect(card!.y + card!.height).toBeLessThanOrEqual(body!.y + body!.height)
+  })
+
   it('a new outlet without balance buys a package in "绑定信息" and then sees the invitation', async () => {
     run = await startConsole()
     const { page } = run

@@ -52,6 +52,7 @@ const DIALOGS: DialogCase[] = [
   // The two below may not be closed by Esc; "取消" closes them.
   { name: '绑定信息', path: '/welcome', open: click('#bangding'), dialog: 'bind-manage-dialog', esc: false, cancel: 'bind-manage-cancel' },
   { name: '余额提现', path: '/distribute/index', open: click('.account-payout'), dialog: 'payout-dialog', esc: false, cancel: 'payout-cancel', focus: 'payout-money' },
+  { name: '邀请码', path: '/distribute/index', open: click('.account-invite'), dialog: 'invite-dialog', esc: false, cancel: 'invite-cancel' },
 ]
 
 const shownDialog = (page: Page, cls: string): Locator => page.locator(`.el-dialog.${cls}`).filter({ visible: true })
@@ -104,6 +105,22 @@ describe('dialogs', () => {
     await page.keyboard.press('Escape')
     await box.waitFor({ state: 'hidden' })
     await dialog.locator('.bind-manage-cancel').click()
+  })
+
+  it('邀请码 sits near the top of the window like the other dialogs', async () => {
+    const { page } = run
+    const top = async (name: string) => {
+      const c = DIALOGS.find((d) => d.name === name)!
+      const dialog = await openCase(page, c)
+      const at = await dialog.evaluate((el) => el.getBoundingClientRect().top)
+      await dialog.locator(`.${c.cancel}`).click()
+      await dialog.waitFor({ state: 'hidden' })
+      return at
+    }
+    const others = [await top('余额提现'), await top('新增商户')]
+    const invite = await top('邀请码')
+    for (const other of others) expect(Math.abs(invite - other)).toBeLessThanOrEqual(40)
+    expect(invite).toBeLessThan(800 / 4)
   })
 
   it.each([

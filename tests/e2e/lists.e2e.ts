@@ -1,7 +1,9 @@
 /**
  * What every list screen does alike, in Chromium against the stand-ins: a slow answer shows
- * the table's loading state (never "暂无数据" while the request is out), and Enter in a query
- * field runs the query with what was typed.
+ * the table's loading state (never "暂无数据" while the request is out), Enter in a query
+ * field runs the query with what was typed, a long or wide table keeps its header, its
+ * horizontal scrollbar, its action column and the pager in the window, and the text is in
+ * the kit's sans-serif face.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -130,5 +132,108 @@ describe('Enter in a query field', () => {
       .poll(async () => (await control.requests(op)).some((r) => JSON.stringify(r.body).includes(typed)), { timeout: 8000 })
       .toBe(true)
     if (exportButton) expect(await shown(page.locator(exportButton)).getAttribute('class')).toContain('el-button--warning')
+  })
+})
+
+describe('a long or wide list in a small window', () => {
+  interface FitCase {
+    name: string
+    path: string
+    tab?: string
+    table: string
+    /** Whether the table has an action column kept at its right edge. */
+    actions: boolean
+    /** Wider than a 1024-pixel window: it scrolls across inside itself there. */
+    wideAt1024: boolean
+  }
+  const screens: FitCase[] = [
+    { name: '商户任务', path: '/customer/kftask/1', table: '.task-table', actions: true, wideAt1024: true },
+    { name: '跟单中', path: '/customer/kftask/1', tab: '跟单中', table: '.follow-table', actions: true, wideAt1024: true },
+    { name: '问题件', path: '/problem', table: '.problem-screen__table', actions: true, wideAt1024: true },
+    { name: '遗失破损', path: '/customer/abnormal', table: '.abnormal-screen__table', actions: true, wideAt1024: true },
+    { name: '遗失仲裁 待人工处理', path: '/arbitrate/index', table: '.pending-table', actions: true, wideAt1024: true },
+    { name: '遗失仲裁 已处理', path: '/arbitrate/index', tab: '已处理', table: '.handled-table', actions: false, wideAt1024: true },
+    { name: '延误仲裁 待人工处理', path: '/arbitrate/delay', table: '.pending-table', actions: true, wideAt1024: true },
+    { name: '延误仲裁 已处理', path: '/arbitrate/delay', tab: '已处理', table: '.handled-table', actions: false, wideAt1024: true },
+    { name: '批量查询', path: '/batch/operation', tab: '批量查询', table: '.batch-query__table', actions: false, wideAt1024: true },
+    { name: '筛单任务管理', path: '/arbitrate/hxrtask', table: '.task-table', actions: true, wideAt1024: true },
+    { name: '漏签收', path: '/arbitrate/forgetsign', table: '.forget-sign-table', actions: false, wideAt1024: true },
+    { name: '有揽未发', path: '/notissued/index', table: '.not-issued-table', actions: false, wideAt1024: false },
+    { name: '通知中心', path: '/notice', table: '.notice-table', actions: true, wideAt1024: true },
+    { name: '账单列表', path: '/distribute/bills', table: '.bill-table', actions: false, wideAt1024: true },
+  ]
+  const sizes = [
+    { width: 1024, height: 700 },
+    { width: 1280, height: 800 },
+  ]
+  const cases = sizes.flatMap((size) => screens.map((screen) => ({ ...screen, ...size })))
+
+  afterAll(async () => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+  })
+
+  it.each(cases)('$name at $width×$height', async ({ path, tab, table, actions, wideAt1024, width, height }) => {
+    await control.clearReplies()
+    await page.setViewportSize({ width, height })
+    await open(path, tab)
+    const grid = shown(page.locator(table))
+    await grid.locator('.el-table__body-wrapper tbody tr').first().waitFor()
+    const pager = shown(page.locator('.list-screen .el-pagination'))
+    await pager.waitFor()
+    // Measured once the table has taken the room it has.
+    await page.waitForTimeout(300)
+    const seen = await grid.evaluate((el) => {
+      const box = (e: Element | null) => (e ? e.getBoundingClientRect() : null)
+      const body = el.querySelector('.el-table__body-wrapper .el-scrollbar__wrap') as HTMLElement
+      const bar = el.querySelector('.el-table__body-wrapper .el-scrollbar__bar.is-horizontal') as HTMLElement | null
+      const heads = el.querySelectorAll('.el-table__header-wrapper th.el-table-fixed-column--right')
+      const pagerBox = [...document.querySelectorAll('.list-screen .el-pagination')].map((p) => p.getBoundingClientRect()).find((r) => r.height > 0)
+      return {
+        window: { width: window.innerWidth, height: window.innerHeight },
+        header: box(el.querySelector('.el-table__header-wrapper')),
+        wide: body.scrollWidth > body.clientWidth,
+        bar: bar && getComputedStyle(bar).display !== 'none' && getComputedStyle(bar.querySelector('.el-scrollbar__thumb')!).display !== 'none' ? box(bar) : null,
+        action: heads.length > 0 ? box(heads[heads.length - 1]) : null,
+        pager: pagerBox ?? null,
+      }
+    })
+    const inWindow = (r: { top: number; bottom: number; left: number; right: number } | null) =>
+      r !== null && r.top >= 0 && r.bottom <= seen.window.height && r.left >= 0 && r.right <= seen.window.width
+    expect(inWindow(seen.header)).toBe(true)
+    expect(inWindow(seen.pager)).toBe(true)
+    if (width === 1024) expect(seen.wide).toBe(wideAt1024)
+    // Across a wide table: its scrollbar is shown, and in the window.
+    if (seen.wide) expect(inWindow(seen.bar)).toBe(true)
+    if (actions) expect(inWindow(seen.action)).toBe(true)
+  })
+})
+
+describe('the face of the text', () => {
+  it("is the kit's sans-serif stack on the page, in tables, buttons and fields", async () => {
+    await control.clearReplies()
+    await open('/customer/kftask/1')
+    await shown(page.locator('.task-table')).locator('.el-table__body-wrapper tbody tr').first().waitFor()
+    const faces = await page.evaluate(() => {
+      const face = (selector: string) => {
+        const el = [...document.querySelectorAll(selector)].find((e) => e.getClientRects().length > 0)
+        return el ? getComputedStyle(el).fontFamily : null
+      }
+      return {
+        kit: getComputedStyle(document.documentElement).getPropertyValue('--el-font-family'),
+        body: face('body'),
+        cell: face('.task-table .el-table__body-wrapper td .cell'),
+        button: face('.manual-tab .query-button'),
+        field: face('.manual-tab .query-order-num input'),
+      }
+    })
+    const norm = (face: string | null) => (face ?? '').replace(/["'\s]/g, '')
+    expect(norm(faces.kit)).toMatch(/sans-serif$/)
+    expect(norm(faces.kit)).toContain('MicrosoftYaHei')
+    expect({ body: norm(faces.body), cell: norm(faces.cell), button: norm(faces.button), field: norm(faces.field) }).toEqual({
+      body: norm(faces.kit),
+      cell: norm(faces.kit),
+      button: norm(faces.kit),
+      field: norm(faces.kit),
+    })
   })
 })

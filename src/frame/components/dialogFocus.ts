@@ -24,7 +24,9 @@ export function firstField(dialog: ParentNode, shown: (field: HTMLElement) => bo
 
 /**
  * Moves the focus to the dialog's first field, unless the user already put it on another
- * element inside the dialog. A dialog without a field takes the focus itself when it is
+ * element inside the dialog. The dialog is not scrolled to the field: it opens at its top
+ * (a field low in a tall dialog, such as an agreement box under the packages, would
+ * otherwise scroll the packages out of view). A dialog without a field takes the focus itself when it is
  * elsewhere (on the menu entry that opened it, which takes it back as its menu closes), so
  * that Esc and Tab act on the dialog. True when a field took it.
  */
@@ -33,9 +35,9 @@ export function focusFirstField(dialog: HTMLElement, shown?: (field: HTMLElement
   if (active instanceof HTMLElement && active !== dialog && dialog.contains(active)) return false
   const field = firstField(dialog, shown)
   if (field) {
-    field.focus()
+    field.focus({ preventScroll: true })
     if (document.activeElement === field) return true
   }
-  if (!dialog.contains(document.activeElement)) dialog.focus()
+  if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
   return false
 }

@@ -90,6 +90,15 @@ export function leavesWindow(pair: readonly RangeDay[] | null | undefined, days:
   return apart > days
 }
 
+/**
+ * The months a range picker's two calendars open on: last month on the left and this month
+ * on the right, the days a range may take (the days after today cannot be chosen).
+ */
+export function openingMonths(now: number = Date.now()): [Date, Date] {
+  const today = new Date(now)
+  return [new Date(today.getFullYear(), today.getMonth() - 1, 1), new Date(today.getFullYear(), today.getMonth(), 1)]
+}
+
 function startOfDay(day: Date): number {
   const start = new Date(day.getTime())
   start.setHours(0, 0, 0, 0)

@@ -15,7 +15,7 @@ vi.mock('element-plus', async (importOriginal) => ({
 
 import ElementPlus from 'element-plus'
 import DayRangePicker from '@/frame/components/DayRangePicker.vue'
-import { RANGE_WINDOW_TEXT, createDateRangeWindow, leavesWindow, type RangeDay } from '@/frame/utils'
+import { RANGE_WINDOW_TEXT, createDateRangeWindow, leavesWindow, openingMonths, type RangeDay } from '@/frame/utils'
 
 // 28 December 2026, 15:00 local time.
 const NOW = new Date(2026, 11, 28, 15).getTime()
@@ -38,6 +38,18 @@ describe('a chosen pair against the window', () => {
   ])('%s', (_name, pair, leaves) => {
     expect(leavesWindow(pair, 30, NOW)).toBe(leaves)
     expect(createDateRangeWindow(NOW, () => NOW).rangeProblem(pair)).toBe(leaves ? RANGE_WINDOW_TEXT : null)
+  })
+})
+
+describe('the months the calendars open on', () => {
+  const day = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+  it.each<[string, Date, number[][]]>([
+    ['late in a month', new Date(2026, 11, 28, 15), [[2026, 11, 1], [2026, 12, 1]]],
+    ['in January: December of the year before', new Date(2027, 0, 3, 9), [[2026, 12, 1], [2027, 1, 1]]],
+    ['on the 31st, after a shorter month', new Date(2027, 2, 31, 23, 59), [[2027, 2, 1], [2027, 3, 1]]],
+    ['on the first, just after midnight', new Date(2027, 4, 1, 0, 1), [[2027, 4, 1], [2027, 5, 1]]],
+  ])('%s', (_name, now, months) => {
+    expect(openingMonths(now.getTime()).map(day)).toEqual(months)
   })
 })
 
@@ -99,6 +111,20 @@ describe('the day-range picker', () => {
     expect(bound.value).toEqual(['2026-11-01', '2026-11-20'])
     expect(changes).toEqual([['2026-11-01', '2026-11-20']])
     expect(toasts).toEqual([])
+  })
+
+  it('opens with last month on the left and this month on the right', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW })
+    try {
+      place(null)
+      ;(wrapper!.findComponent(DayRangePicker).vm as unknown as { handleOpen: () => void }).handleOpen()
+      await vi.waitFor(() => expect(document.querySelectorAll('.el-date-range-picker__header')).toHaveLength(2))
+      const headers = [...document.querySelectorAll('.el-date-range-picker__header')].map((el) => el.textContent?.replace(/\s+/g, ''))
+      // The kit's own (English) month names: the test mounts it without a locale.
+      expect(headers).toEqual(['2026November', '2026December'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('clearing the picker reaches the screen as null', async () => {
