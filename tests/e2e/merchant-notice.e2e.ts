@@ -1,6 +1,6 @@
 /**
  * The merchant-message notice against the screens' own controls, in Chromium on a
- * 1280 x 800 window: it keeps clear of the chat's "发送", a control it does lie on can still
+ * 1280 x 800 window (a low one where a list must reach under it): it keeps clear of the chat's "发送", a control it does lie on can still
  * be pressed, it fades under the pointer, and its close mark works.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -28,7 +28,24 @@ async function box(locator: Locator): Promise<Box> {
   })
 }
 
-const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+/** The part of a table's control that its scrolling body shows (rows scrolled out of it are clipped). */
+async function shownBox(locator: Locator): Promise<Box> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const view = (el.closest('.el-scrollbar__wrap') ?? el.closest('.el-table__body-wrapper'))?.getBoundingClientRect()
+    if (!view) return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+    return {
+      left: Math.max(r.left, view.left),
+      top: Math.max(r.top, view.top),
+      right: Math.min(r.right, view.right),
+      bottom: Math.min(r.bottom, view.bottom),
+    }
+  })
+}
+
+const filled = (a: Box) => a.left < a.right && a.top < a.bottom
+const overlaps = (a: Box, b: Box) =>
+  filled(a) && filled(b) && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 
 /** Sends a merchant message and waits until its notice has come to rest. */
 async function notice(page: Page): Promise<Locator> {
@@ -53,20 +70,22 @@ describe('merchant-message notice', () => {
 
   it('lets a press reach the button it lies on, and fades while the pointer is over it', async () => {
     const { page } = run
+    // A low window: the list's table keeps its least height and reaches under the notice.
+    await page.setViewportSize({ width: 1280, height: 480 })
     await page.goto(run.url('/arbitrate/index'))
     await page.locator('.pending-table .el-table__row').first().waitFor()
     const shown = await notice(page)
     const area = await box(shown)
-    // The long pending list reaches under the notice in the bottom right corner.
+    // The pending list's report buttons reach under the notice in the bottom right corner.
     const buttons = page.locator('.pending-table [data-action="report"]').filter({ visible: true })
     let covered: Locator | null = null
     for (let i = 0; i < (await buttons.count()); i++) {
-      if (overlaps(area, await box(buttons.nth(i)))) covered = buttons.nth(i)
+      if (overlaps(area, await shownBox(buttons.nth(i)))) covered = buttons.nth(i)
     }
     expect(covered, 'a report button under the notice').not.toBeNull()
 
-    // A point of the button that the notice lies on.
-    const button = await box(covered!)
+    // A point of the button's shown part that the notice lies on.
+    const button = await shownBox(covered!)
     const x = (Math.max(area.left, button.left) + Math.min(area.right, button.right)) / 2
     const y = (Math.max(area.top, button.top) + Math.min(area.bottom, button.bottom)) / 2
     await page.mouse.move(x - 3, y)
@@ -77,6 +96,7 @@ describe('merchant-message notice', () => {
     await dialog.waitFor()
     await dialog.locator('.report-cancel').click()
     await dialog.waitFor({ state: 'hidden' })
+    await page.setViewportSize({ width: 1280, height: 800 })
   })
 
   it('closes by its close mark', async () => {
