@@ -15,7 +15,7 @@
  * signing in and out themselves send requests.
  */
 import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios'
-import { ElMessage } from 'element-plus'
+import { toast as showToast } from '@/frame/components/toast'
 import { endpoints } from '@/frame/config'
 import { navigateTo } from '@/frame/router/navigation'
 import { sessionState, signOutAndReload } from './sessionLink'
@@ -161,7 +161,7 @@ function loadMessageBox(): Promise<MessageBox> {
 }
 
 function toast(message: string, type: 'error' | 'warning'): void {
-  ElMessage({ message, type, duration: TOAST_DURATION })
+  showToast({ message, type, duration: TOAST_DURATION })
 }
 
 /** The error toast of a failure envelope: its `msg`, "Error" when it has none, and "Error" is not shown. */

@@ -32,7 +32,7 @@
  */
 import { isRecord } from '@/frame/api/guards'
 import { onBeforeUnmount } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast as showToast } from '@/frame/components/toast'
 import { useAppStore } from '@/frame/stores/app'
 import { useTaskStore } from '@/frame/stores/task'
 import type { TaskProgressEvent } from '@/frame/stores/types'
@@ -80,7 +80,7 @@ function readEvent(name: string, payload: unknown): ProgressEvent | null {
 }
 
 function toast(type: 'success' | 'error', message: string): void {
-  ElMessage({ type, message, duration: TOAST_MS })
+  showToast({ type, message, duration: TOAST_MS })
 }
 
 type ToastKind = 'success' | 'error'
