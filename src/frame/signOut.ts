@@ -12,10 +12,15 @@
  * - "quit", the close dialog's "退出软件": the host is told to quit, `logout` is started and
  *   the message socket is closed, one after the other without waiting for each other; a
  *   step that fails does not hold back the next one.
+ *
+ * Every sign-out first ends the session for the request client: answers to requests sent
+ * before it are dropped when they come (no toast, no signed-out box on the sign-in screen).
+ * The sign-out's own `logout` request is sent after that and is answered as usual.
  */
 import { bridge } from '@/frame/bridge'
 import { messageSocket } from '@/frame/chat/messageSocket'
 import { reloadPage } from '@/frame/api/pageReload'
+import { endSession } from '@/frame/api/sessionLink'
 import type { Router } from 'vue-router'
 import { navigateTo } from '@/frame/router/navigation'
 import { useGateStore } from '@/frame/stores/gate'
@@ -37,6 +42,7 @@ function attempt(step: string, run: () => unknown): void {
 async function backToSignIn(redirect: string, router?: Router): Promise<void> {
   if (returningToSignIn) return
   returningToSignIn = true
+  endSession()
   try {
     const gate = useGateStore()
     await gate.logout()
@@ -72,10 +78,12 @@ export async function signOut(end: SignOutEnd, options: SignOutOptions = {}): Pr
       await backToSignIn(options.redirect ?? '/', options.router)
       return
     case 'reload':
+      endSession()
       await useGateStore().logout()
       reloadPage()
       return
     case 'quit':
+      endSession()
       attempt('app-close', () => bridge.windowCommand('app-close'))
       attempt('logout', () => useGateStore().logout())
       attempt('message socket', () => messageSocket.destroyed())

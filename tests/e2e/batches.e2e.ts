@@ -46,6 +46,31 @@ async function expectEnded(page: Page, batchNo: string, doneMsg: string): Promis
   expect(await progressOf(page, batchNo)).toBeNull()
 }
 
+declare global {
+  interface Window {
+    /** The toasts that appeared since the page was watched, as "type text". */
+    __toasts?: string[]
+  }
+}
+
+/** Records every toast as it appears (they leave after a few seconds). */
+async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__toasts = []
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((node) => {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('el-message')) return
+          const type = ['error', 'warning', 'info', 'success'].find((t) => node.classList.contains(`el-message--${t}`)) ?? 'plain'
+          window.__toasts?.push(`${type} ${node.querySelector('.el-message__content')?.textContent ?? ''}`)
+        })
+      }
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+}
+
+const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => [...(window.__toasts ?? [])])
+
 describe('task batches', () => {
   it('a started batch is followed to its end: progress shown, toast, number gone from the user file', async () => {
     run = await startConsole({ standin: { batchStepMs: 300, merchantChatter: false } })
@@ -131,6 +156,44 @@ describe('task batches', () => {
     expect(await followedInFile(page)).toEqual([batchNo])
     expect((await progressOf(page, batchNo))?.code).toBe(1)
     expect((await progressOf(page, batchNo))?.data.percentage).toBeGreaterThanOrEqual(running?.data.percentage ?? 0)
+  })
+
+  it('a lost screening that ends is announced once, though the service reports its end twice', async () => {
+    run = await startConsole({ standin: { batchStepMs: 200, merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await watchToasts(page)
+    const doneMsg = '遗失筛单完成：共发现3条疑似遗失'
+    const batchNo = await control.startBatch({ total: 30, progressEvent: 'lostProgress', doneMsg })
+    await follow(page, batchNo)
+    await expectEnded(page, batchNo, doneMsg)
+    // Both reports of the end have come: the unasked event and the answer to the question.
+    await waitFor('the answer that ended the batch', () => control.socketState(), (s) => s.received.filter((e) => e.event === 'taskstatus').length >= 2)
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect((await toastsSeen(page)).filter((t) => t.includes(doneMsg))).toEqual([`success ${doneMsg}`])
+  })
+
+  it('100 progress failures with 40,000-character messages leave a few short toasts standing', async () => {
+    run = await startConsole({ standin: { merchantChatter: false } })
+    const { page } = run
+    const control = new StandinControl(run.standins.controlUrl)
+    await signIn(page)
+    await watchToasts(page)
+    const long = (i: number) => `第${i}批失败：${'网点数据异常'.repeat(6667)}`
+    const burst = Array.from({ length: 100 }, (_, i) => [{ code: 0, msg: long(i), data: { batch_no: `LONG${i}` } }])
+    expect((await control.emitBurst('lostProgress', burst)).connected).toBe(1)
+    await waitFor('the toasts', () => toastsSeen(page), (seen) => seen.length > 3)
+    // Those closed to make room fade out; the last ones stand for 5 s.
+    const standing = () => page.locator('.el-message:not([class*="-leave-"]) .el-message__content').allTextContents()
+    const shown = await waitFor('at most three toasts standing', standing, (texts) => texts.length > 0 && texts.length <= 3, 2500)
+    for (const text of [...shown, ...(await toastsSeen(page))]) expect(text.length).toBeLessThanOrEqual(210)
+    // The page shows only the start of each message, and stays inside the window.
+    const { tallest, window: height } = await page.locator('.el-message').evaluateAll((els) => ({
+      tallest: Math.max(...els.map((el) => el.getBoundingClientRect().height)),
+      window: innerHeight,
+    }))
+    expect(tallest).toBeLessThan(height / 3)
   })
 
   it('2,000 answers about batches never asked about leave the drop-down as it was and the page answering', async () => {

@@ -7,7 +7,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startConsole, type ConsoleRun } from './harness.ts'
+import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 
@@ -144,6 +144,26 @@ describe('service request client in the running console', () => {
     expect(await page.evaluate(() => window.__samePage)).toBeUndefined()
     expect(await sessionToken(page)).toBeNull()
     expect(await control.requests('/hxr/logout')).toHaveLength(1)
+  })
+
+  it('an answer held past a sign-out and then released with a negative code shows nothing on the sign-in screen', async () => {
+    const { page, control } = await signedInConsole()
+    await control.setReply('/hxr/queryTask', { delayMs: 4000, envelope: { code: -2, msg: '登录已失效，请重新登录' } })
+    const answered = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/hxr/queryTask'), timeout: 20000 })
+    await page.evaluate(() => {
+      location.hash = '#/arbitrate/hxrtask'
+    })
+    await waitFor('the held request', () => control.requests('/hxr/queryTask'), (r) => r.length === 1)
+    // The service signs the account out while the answer is held.
+    expect((await control.emit('updatestatus', { code: -1 })).connected).toBe(1)
+    await page.waitForSelector('.login-form')
+    await answered
+    await page.waitForTimeout(500)
+    const seen = await shown(page)
+    expect(seen.filter((line) => line.startsWith('box '))).toEqual([])
+    expect(seen.filter((line) => line.includes('登录已失效'))).toEqual([])
+    expect(await page.evaluate(() => window.__samePage)).toBe(true)
+    expect(await page.locator('.el-message-box').count()).toBe(0)
   })
 
   it('code 30002 with a message: the message as a warning and the recharge centre, without the signed-out box', async () => {

@@ -5,10 +5,11 @@
  * knows nothing of.
  */
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
+import { daysAgo, typeRange } from './screening-helpers.ts'
 
 let run: ConsoleRun | null = null
 afterEach(async () => {
@@ -151,5 +152,38 @@ describe('lost-parcel arbitration', () => {
     // The refused file leaves the list (once its leaving transition has run).
     const listed = await waitFor('the refused file gone from the list', () => dialog.locator('.el-upload-list__item').allInnerTexts(), (items) => items.length === 1)
     expect(listed[0]).toContain('box.png')
+  })
+
+  it.each([
+    ['按时间', async (page: Page, dialog: Locator) => typeRange(page, dialog, daysAgo(6), daysAgo(1))],
+    ['按单号', async (_page: Page, dialog: Locator) => dialog.locator('.waybill-input textarea').fill('SY310000000001\nSY310000000002\nSY310000000003')],
+  ] as const)('a screening %s that ends is announced once', async (tab, fill) => {
+    run = await startConsole({ standin: { batchStepMs: 100, merchantChatter: false } })
+    const { page } = run
+    await signIn(page)
+    await openLost(page, run.url)
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __ends: string[] }).__ends = seen
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          change.addedNodes.forEach((node) => {
+            const text = node instanceof HTMLElement && node.classList.contains('el-message') ? (node.textContent ?? '') : ''
+            if (text.includes('遗失筛单完成')) seen.push(text.trim())
+          })
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await page.locator('[data-action="screen"]').click()
+    const dialog = page.locator('.screening-dialog')
+    await dialog.locator('.el-dialog__title', { hasText: '遗失筛单' }).waitFor()
+    await dialog.locator('.el-tabs__item', { hasText: tab }).click()
+    await fill(page, dialog)
+    await dialog.locator('.start-button').click()
+    await page.locator('.el-message', { hasText: '遗失筛单完成' }).first().waitFor({ timeout: 20000 })
+    // The answer to the last question comes a moment after the service's own end event.
+    await page.waitForTimeout(2500)
+    const ends = await page.evaluate(() => (window as unknown as { __ends: string[] }).__ends)
+    expect(ends).toHaveLength(1)
+    expect(ends[0]).toMatch(/^遗失筛单完成，共发现疑似遗失件\d+票$/)
   })
 })

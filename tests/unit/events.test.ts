@@ -334,6 +334,28 @@ describe('unasked progress events', () => {
   })
 })
 
+describe('the end of a batch', () => {
+  type Step = [event: string, batchNo: string, code: number]
+  it.each<[string, Step[], string[]]>([
+    ['the unasked end, then the answer', [['lostProgress', 'B1', 2], ['taskstatus', 'B1', 2]], ['success:B1 完成']],
+    ['the answer, then the unasked end', [['taskstatus', 'B1', 2], ['delayProgress', 'B1', 4]], ['success:B1 完成']],
+    ['a failure, then the answer', [['lostProgress', 'B1', 3], ['taskstatus', 'B1', 3]], ['error:B1 完成']],
+    ['the same end twice from one source', [['lostProgress', 'B1', 2], ['lostProgress', 'B1', 2]], ['success:B1 完成']],
+    ['an end, running again, another end', [['lostProgress', 'B1', 2], ['taskstatus', 'B1', 1], ['taskstatus', 'B1', 2]], ['success:B1 完成', 'success:B1 完成']],
+    ['two batches ending', [['lostProgress', 'B1', 2], ['lostProgress', 'B2', 2], ['taskstatus', 'B2', 2], ['taskstatus', 'B1', 2]], ['success:B1 完成', 'success:B2 完成']],
+  ])('is announced once: %s', async (_case, steps, toasts) => {
+    const page = await loadPage(['B1', 'B2'])
+    for (const [event, no, code] of steps) {
+      socket.receive(event, progressEvent(no, code, 100, `${no} 完成`))
+      vi.advanceTimersByTime(20)
+    }
+    expect(hoisted.toast.mock.calls.map(([o]) => `${o.type}:${o.message}`)).toEqual(toasts)
+    // The answer's other effects still apply: a batch answered as finished is no longer followed.
+    const finished = new Set(steps.filter(([event, , code]) => event === 'taskstatus' && code === 2).map(([, no]) => no))
+    expect(page.stores.useTaskStore().tasks).toEqual(['B1', 'B2'].filter((no) => !finished.has(no)))
+  })
+})
+
 describe('bad payloads', () => {
   const bad: [string, unknown][] = [
     ['nothing', undefined],

@@ -337,6 +337,18 @@ describe('progress drop-down', () => {
     expect(element.ElMessage.success).toHaveBeenCalledWith('任务已取消')
   })
 
+  it.each([
+    ['numbers', 6000, 30000, '6,000/30,000'],
+    ['texts', '6000', '30000', '6,000/30,000'],
+    ['small counts', 0, 999, '0/999'],
+    ['missing counts', undefined, null, '0/0'],
+  ])('writes the counts as the lists do: %s', async (_case, curr_count, total_count, shown) => {
+    await mountBar({ modules: ['M_FL'] })
+    useAppStore().setTaskProgress({ code: 1, msg: '', data: { batch_no: 'B8', percentage: 20, curr_count, total_count } } as never)
+    await flushPromises()
+    expect(document.querySelector('[data-batch="B8"] .task-progress__counts')?.textContent?.replace(/\s/g, '')).toBe(shown)
+  })
+
   it('offers the two screenings while nothing runs', async () => {
     const { router } = await mountBar({ modules: ['M_FL'] })
     expect(document.querySelector('.task-progress__lost')?.textContent).toContain('查遗失')

@@ -159,6 +159,40 @@ describe('the signed-out box', () => {
     await outcome(api.post('/hxr/a'))
     expect(ui.log).toEqual(['toast:error:A:5000', BOX])
     expect(ui.log).not.toContain('reload')
+    // The box is left as the tests after this one expect it: closed.
+    cancel()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  })
+})
+
+describe('answers of an ended session', () => {
+  it.each<[string, Reply]>([
+    ['signed out elsewhere', { json: { code: -2, msg: '账号已在别处登录' } }],
+    ['a failure with a message', { json: { code: 0, msg: '查询失败' } }],
+    ['service lost', { json: { code: -1 } }],
+    ['must recharge', { json: { code: 30002, msg: '请充值' } }],
+    ['a success', { json: { code: 1, data: { rows: [1] } } }],
+    ['an error status', { status: 502, json: { code: 1 } }],
+    ['a body that is no envelope', { raw: '<html>' }],
+  ])('%s, coming after a sign-out, shows nothing and fails as "ended"', async (_case, reply) => {
+    const { signOut } = await import('@/frame/signOut')
+    stores.useGateStore().SET_TOKEN('tok-1')
+    peer.reply('/hxr/late', { ...reply, delayMs: 300 })
+    const late = outcome(api.post('/hxr/late'))
+    await signOut('reload')
+    const end = await late
+    expect('error' in end && end.error.kind).toBe('ended')
+    expect(ui.log).toEqual(['reload'])
+  })
+
+  it('a request sent after the sign-out is answered as usual', async () => {
+    const { signOut } = await import('@/frame/signOut')
+    await signOut('reload')
+    ui.log.length = 0
+    peer.reply('/hxr/next', { json: { code: -2, msg: '账号已在别处登录' } })
+    const end = await outcome(api.post('/hxr/next'))
+    expect('error' in end && end.error.kind).toBe('code')
+    expect(ui.log).toEqual(['toast:error:账号已在别处登录:5000', BOX])
   })
 })
 

@@ -15,10 +15,10 @@
  * signing in and out themselves send requests.
  */
 import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios'
-import { ElMessage } from 'element-plus'
+import { toast as showToast } from '@/frame/components/toast'
 import { endpoints } from '@/frame/config'
 import { navigateTo } from '@/frame/router/navigation'
-import { sessionState, signOutAndReload } from './sessionLink'
+import { currentSession, sessionEnded, sessionState, signOutAndReload } from './sessionLink'
 import { isRecord } from './guards'
 import type { Envelope } from './types'
 
@@ -38,6 +38,8 @@ export type ServiceErrorKind =
   | 'malformed'
   /** An envelope whose `code` is not 1. */
   | 'code'
+  /** An answer, or a failure, that came after the session it was sent in had ended; nothing was shown. */
+  | 'ended'
 
 /** The failure of a service request; the envelope is there when the service answered one. */
 export class ServiceError<T = unknown> extends Error {
@@ -161,7 +163,7 @@ function loadMessageBox(): Promise<MessageBox> {
 }
 
 function toast(message: string, type: 'error' | 'warning'): void {
-  ElMessage({ message, type, duration: TOAST_DURATION })
+  showToast({ message, type, duration: TOAST_DURATION })
 }
 
 /** The error toast of a failure envelope: its `msg`, "Error" when it has none, and "Error" is not shown. */
@@ -230,8 +232,21 @@ function settle<T>(envelope: Envelope<T>): Envelope<T> {
   throw new ServiceError<T>('code', msg ? String(msg) : `service answered code ${code}`, { envelope })
 }
 
-/** Sends one request; succeeds with the whole envelope when `code` is 1. */
+export const ENDED_SESSION_TEXT = 'the session this request was sent in has ended'
+
+/** The failure of a request whose session ended while it was out: shown nowhere, only logged. */
+function endedSession<T>(config: RequestConfig, cause?: unknown): ServiceError<T> {
+  console.info(`the answer of ${config.url} came after its session had ended; dropped`)
+  return new ServiceError<T>('ended', ENDED_SESSION_TEXT, { cause })
+}
+
+/**
+ * Sends one request; succeeds with the whole envelope when `code` is 1. An answer that
+ * comes after the session it was sent in has ended (a sign-out meanwhile) is dropped: it
+ * shows nothing, opens no box and fails with kind "ended", so no caller acts on it.
+ */
 export async function request<T = unknown>(config: RequestConfig): Promise<Envelope<T>> {
+  const sentIn = currentSession()
   // The box is fetched alongside, so that a signed-out reply can open it at once.
   if (!messageBox) loadMessageBox().catch(() => undefined)
   let body: unknown
@@ -241,10 +256,12 @@ export async function request<T = unknown>(config: RequestConfig): Promise<Envel
     const reply = await http.instance.request<unknown>(config)
     body = reply.data
   } catch (error) {
+    if (sessionEnded(sentIn)) throw endedSession<T>(config, error)
     toast(TRANSPORT_FAILURE_TEXT, 'error')
     const status = http && error instanceof http.AxiosError ? error.response?.status : undefined
     throw new ServiceError<T>('transport', TRANSPORT_FAILURE_TEXT, { status, cause: error })
   }
+  if (sessionEnded(sentIn)) throw endedSession<T>(config)
   const envelope = parseEnvelope(body)
   if (!envelope) {
     toast(MALFORMED_REPLY_TEXT, 'error')

@@ -4,6 +4,9 @@
  * the gate store hands this module a reader when it is defined, and the creation of the
  * stores hands it the sign-out of the signed-out box. Screens read session values through
  * `@/frame/session` instead.
+ *
+ * It also numbers the sessions of the page: each request is sent in the current one, and a
+ * sign-out ends it, so that answers to requests of an ended session can be told apart.
  */
 import type { IdcUserInfo, SourceToken, UserInfo } from '@/frame/stores/types'
 
@@ -40,4 +43,21 @@ export function provideSignOut(run: () => Promise<void>): void {
 export function signOutAndReload(): Promise<void> {
   if (!signOutForReload) return Promise.reject(new Error('no sign-out has been provided'))
   return signOutForReload()
+}
+
+let session = 0
+
+/** The number of the session that requests are sent in now. */
+export function currentSession(): number {
+  return session
+}
+
+/** Ends the current session: what was sent in it is answered to nobody. Called as a sign-out starts. */
+export function endSession(): void {
+  session++
+}
+
+/** Whether the session of that number has ended. */
+export function sessionEnded(sentIn: number): boolean {
+  return sentIn !== session
 }

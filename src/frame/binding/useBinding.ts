@@ -23,7 +23,7 @@
  */
 import { makerToken } from '@/frame/session'
 import { reactive } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import {
   bindOwnSale,
   checkBalance,
@@ -120,7 +120,7 @@ function text(value: unknown): string {
  */
 function readMerchants(data: MerchantPage | null): { rows: MerchantRecord[]; total: number } {
   if (!data) {
-    ElMessage({ type: 'error', message: UNREADABLE_LIST_TEXT })
+    toast({ type: 'error', message: UNREADABLE_LIST_TEXT })
     throw new TypeError('getCustomerList answered without a list of records')
   }
   return { rows: data.records, total: data.total }
@@ -244,7 +244,7 @@ export function useBinding(): Binding {
         groupNumber: row.manageNumber,
         accountCompanyId: source()?.accountCompanyId,
       })
-      ElMessage({ type: 'success', message: text(msg) || '解绑成功' })
+      toast({ type: 'success', message: text(msg) || '解绑成功' })
     } catch {
       return
     }
@@ -254,7 +254,7 @@ export function useBinding(): Binding {
   function rechargeSucc(): void {
     state.hasBalance = true
     state.needRecharge = false
-    if (!state.isBindManage) ElMessage({ type: 'warning', message: NO_ADMIN_TEXT })
+    if (!state.isBindManage) toast({ type: 'warning', message: NO_ADMIN_TEXT })
   }
 
   async function confirmBind(): Promise<void> {
@@ -262,13 +262,13 @@ export function useBinding(): Binding {
     const code = state.saleForm.saleCode.trim()
     state.saleForm.saleCode = code
     if (code === '') {
-      ElMessage({ type: 'warning', message: EMPTY_SALE_CODE_TEXT })
+      toast({ type: 'warning', message: EMPTY_SALE_CODE_TEXT })
       return
     }
     state.binding = true
     try {
       await bindOwnSale({ ...state.saleForm })
-      ElMessage({ type: 'success', message: '绑定成功' })
+      toast({ type: 'success', message: '绑定成功' })
       state.saleVisible = false
     } catch {
       // The dialog stays open with the code as typed.

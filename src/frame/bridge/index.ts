@@ -17,8 +17,8 @@ function pickBridge(): DesktopBridge {
 }
 
 async function showError(message: string): Promise<void> {
-  const { ElMessage } = await import('element-plus')
-  ElMessage({ type: 'error', message, duration: 5000 })
+  const { toast } = await import('@/frame/components/toast')
+  toast({ type: 'error', message, duration: 5000 })
 }
 
 /**

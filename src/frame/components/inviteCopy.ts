@@ -3,7 +3,8 @@
  * clipboard and say, and the copying itself. Used by the merchant list and the binding
  * dialog, through `InviteCopyButtons.vue`.
  */
-import { ElMessage, ElMessageBox } from 'element-plus'
+import { ElMessageBox } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { COPY_DONE_TEXT, COPY_FAILED_TEXT, copyText } from '@/frame/utils'
 
 /** What the buttons hand out; empty while not yet known. */
@@ -43,10 +44,10 @@ export async function copyAndTell(text: string | null, missing: string, told: st
   try {
     await copyText(text)
   } catch {
-    ElMessage({ type: 'error', message: COPY_FAILED_TEXT })
+    toast({ type: 'error', message: COPY_FAILED_TEXT })
     return
   }
-  if (sayCopied) ElMessage({ type: 'success', message: COPY_DONE_TEXT })
+  if (sayCopied) toast({ type: 'success', message: COPY_DONE_TEXT })
   await notice(told)
 }
 

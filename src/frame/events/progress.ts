@@ -15,6 +15,11 @@
  *
  * An event whose payload is not a record with `data.batch_no` is logged and ignored.
  *
+ * Each end of a batch is announced once: the service reports the end of a screening both
+ * as the "taskstatus" answer and as its unasked event, so once one of them has toasted
+ * the end of a batch, further ends of that batch stay silent (their other effects still
+ * apply) until the batch is seen running again (code 1 from either source).
+ *
  * Only answers about the page's own batches count: a "taskstatus" answer is taken when a
  * question about that batch is open, and leads to one further question. An answer about a
  * followed batch with no open question (asked by other means) is taken too, and asks again
@@ -32,7 +37,7 @@
  */
 import { isRecord } from '@/frame/api/guards'
 import { onBeforeUnmount } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast as showToast } from '@/frame/components/toast'
 import { useAppStore } from '@/frame/stores/app'
 import { useTaskStore } from '@/frame/stores/task'
 import type { TaskProgressEvent } from '@/frame/stores/types'
@@ -80,7 +85,7 @@ function readEvent(name: string, payload: unknown): ProgressEvent | null {
 }
 
 function toast(type: 'success' | 'error', message: string): void {
-  ElMessage({ type, message, duration: TOAST_MS })
+  showToast({ type, message, duration: TOAST_MS })
 }
 
 type ToastKind = 'success' | 'error'
@@ -141,6 +146,26 @@ class BurstGate {
   }
 }
 
+/** Batch ends remembered at most; the oldest are forgotten first. */
+const ENDS_KEPT = 1000
+
+/** The batches whose end has been announced, until they are seen running again. */
+function endAnnouncements(): { first(batchNo: string): boolean; running(batchNo: string): void } {
+  const announced = new Set<string>()
+  return {
+    /** True for the first end of a batch since it last ran; the end is noted. */
+    first(batchNo) {
+      if (announced.has(batchNo)) return false
+      announced.add(batchNo)
+      if (announced.size > ENDS_KEPT) announced.delete(announced.values().next().value as string)
+      return true
+    },
+    running(batchNo) {
+      announced.delete(batchNo)
+    },
+  }
+}
+
 /** Logs dropped answers: the first at once, the rest counted over a period. */
 function dropLogger(): { note(batchNo: string): void; stop(): void } {
   let count = 0
@@ -175,6 +200,12 @@ export function useProgressEvents(): void {
   const repeats = new Map<string, number>()
   const gate = new BurstGate((events) => app.setTaskProgressBurst(events))
   const dropped = dropLogger()
+  const ends = endAnnouncements()
+
+  /** Toasts the end of a batch, unless that end has been announced already. */
+  function announceEnd(progress: ProgressEvent, type: ToastKind, gather: boolean): void {
+    if (ends.first(progress.batchNo)) gate.toast(type, progress.msg, gather)
+  }
 
   function onTaskStatus(payload: unknown): void {
     const progress = readEvent(TASK_STATUS_EVENT, payload)
@@ -186,6 +217,7 @@ export function useProgressEvents(): void {
     }
     const gather = gate.gathering()
     if (progress.code === 1) {
+      ends.running(progress.batchNo)
       const no = progress.batchNo
       if (asked || !repeats.has(no)) {
         repeats.set(no, (repeats.get(no) ?? 0) + 1)
@@ -200,7 +232,7 @@ export function useProgressEvents(): void {
       }
       gate.progress(progress.event, gather)
     } else if (progress.code === 2) {
-      gate.toast('success', progress.msg, gather)
+      announceEnd(progress, 'success', gather)
       gate.progress(progress.event, gather)
       tasks.removeTask(progress.batchNo)
     }
@@ -211,9 +243,11 @@ export function useProgressEvents(): void {
       const progress = readEvent(name, payload)
       if (!progress) return
       const gather = gate.gathering()
-      if (progress.code === 2 || progress.code === 4) gate.toast('success', progress.msg, gather)
-      else if (progress.code === 1) gate.progress(progress.event, gather)
-      else gate.toast('error', progress.msg, gather)
+      if (progress.code === 2 || progress.code === 4) announceEnd(progress, 'success', gather)
+      else if (progress.code === 1) {
+        ends.running(progress.batchNo)
+        gate.progress(progress.event, gather)
+      } else announceEnd(progress, 'error', gather)
     }
     return [name, handler] as const
   })

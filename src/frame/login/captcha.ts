@@ -10,7 +10,7 @@
  * only in the expected shape. Only an answer with `ret` 0 counts; any other answer ends
  * the attempt silently.
  */
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { endpoints } from '@/frame/config'
 
 export const CAPTCHA_APP_ID = '1946205738'
@@ -134,7 +134,7 @@ export async function solveCaptcha(): Promise<CaptchaPass | null> {
   } catch (error) {
     console.error(error)
     dropFrame()
-    ElMessage.error(CAPTCHA_LOAD_FAILED_TEXT)
+    toast.error(CAPTCHA_LOAD_FAILED_TEXT)
     return null
   }
   const answer = waitFor((m) => m.type === 'captcha-answer' || m.type === 'captcha-failed')
@@ -146,7 +146,7 @@ export async function solveCaptcha(): Promise<CaptchaPass | null> {
     console.error(`the captcha widget could not be had from ${endpoints.captchaScript}`)
     // A failed load may be tried again at the next attempt.
     dropFrame()
-    ElMessage.error(CAPTCHA_LOAD_FAILED_TEXT)
+    toast.error(CAPTCHA_LOAD_FAILED_TEXT)
     return null
   }
   if (message.type === 'captcha-answer' && message.ret === 0) {

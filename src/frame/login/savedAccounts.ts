@@ -7,7 +7,7 @@
  * remembered and the user is told so once.
  */
 import { isRecord } from '@/frame/api/guards'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { bridge } from '@/frame/bridge'
 import { appStore } from '@/frame/persist/keyValueFiles'
 import type { SavedLogin } from '@/frame/stores/types'
@@ -79,7 +79,7 @@ export async function readSavedAccounts(): Promise<SavedLogin[]> {
 function warnPasswordNotKept(): void {
   if (unprotectedWarned) return
   unprotectedWarned = true
-  ElMessage.warning(UNPROTECTED_PASSWORD_TEXT)
+  toast.warning(UNPROTECTED_PASSWORD_TEXT)
 }
 
 /**

@@ -3,7 +3,7 @@
  * list is asked for the service's image; a repair ends the process, starts the Windows
  * service, and checks again, with 2000 ms between the steps. Both report only by toasts.
  */
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { bridge } from '@/frame/bridge'
 
 export const REPAIR_STEP_MS = 2000
@@ -40,8 +40,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** "环境检测". */
 export async function checkService(): Promise<boolean> {
   const running = await serviceRuns()
-  if (running) ElMessage.success(SERVICE_TEXTS.running)
-  else ElMessage.warning(SERVICE_TEXTS.stopped)
+  if (running) toast.success(SERVICE_TEXTS.running)
+  else toast.warning(SERVICE_TEXTS.stopped)
   return running
 }
 
@@ -50,19 +50,19 @@ let repairing = false
 /** "一键修复"; a second call while a repair runs only warns. */
 export async function repairService(): Promise<void> {
   if (repairing) {
-    ElMessage.warning(SERVICE_TEXTS.repairBusy)
+    toast.warning(SERVICE_TEXTS.repairBusy)
     return
   }
   repairing = true
   try {
-    ElMessage.info(SERVICE_TEXTS.repairStart)
+    toast.info(SERVICE_TEXTS.repairStart)
     bridge.killServiceProcess()
     await wait(REPAIR_STEP_MS)
-    ElMessage.info(SERVICE_TEXTS.repairFix)
+    toast.info(SERVICE_TEXTS.repairFix)
     bridge.startService()
     await wait(REPAIR_STEP_MS)
-    if (await serviceRuns()) ElMessage.success(SERVICE_TEXTS.repairDone)
-    else ElMessage.info(SERVICE_TEXTS.repairFailed)
+    if (await serviceRuns()) toast.success(SERVICE_TEXTS.repairDone)
+    else toast.info(SERVICE_TEXTS.repairFailed)
   } finally {
     repairing = false
   }

@@ -4,9 +4,10 @@
  */
 import { ElNotification } from 'element-plus'
 import 'element-plus/es/components/notification/style/css'
+import { toastText } from '@/frame/components/toast'
 
 const NOTICE_MS = 2000
 
 export function showSuccessNotice(message: string): void {
-  ElNotification({ type: 'success', title: '', message, duration: NOTICE_MS })
+  ElNotification({ type: 'success', title: '', message: toastText(message), duration: NOTICE_MS })
 }

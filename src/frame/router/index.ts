@@ -6,7 +6,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import NProgress from 'nprogress'
 import 'nprogress/nprogress.css'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { bridge } from '@/frame/bridge'
 import { settings, version } from '@/frame/config'
 import { SESSION_KEYS, readSessionText } from '@/frame/persist/session'
@@ -89,7 +89,7 @@ export function installGuard(target: Router): void {
       } catch (error) {
         buildFailed = true
         console.error('building the routes failed', error)
-        ElMessage.error(errorText(error))
+        toast.error(errorText(error))
         NProgress.done()
         return `/login?redirect=${to.path}`
       }

@@ -1,5 +1,5 @@
 /** Following a batch that the service has just accepted. */
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { startTaskBatch } from '@/frame/events/batches'
 import type { BatchStarted } from '../types'
 
@@ -9,7 +9,7 @@ export const NO_BATCH_NUMBER_TEXT = '任务已提交，但服务未返回批次�
 export function followStartedBatch(data: BatchStarted): boolean {
   const no = data.batch_no
   if (no === null) {
-    ElMessage({ type: 'error', message: NO_BATCH_NUMBER_TEXT })
+    toast({ type: 'error', message: NO_BATCH_NUMBER_TEXT })
     return false
   }
   startTaskBatch(no)

@@ -9,7 +9,7 @@
  * outlet's unique code, the follow-up list the account name.
  */
 import { ref } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { asText } from '@/frame/api/guards'
 import { getIndex } from '@/frame/helpers'
 import { usePagedList } from '@/frame/composables/usePagedList'
@@ -79,8 +79,8 @@ export function useTaskTab(options: TaskTabOptions) {
     exporting.value = true
     try {
       const { data, msg } = await exportShTask({ ...sendableQuery(queryParams, list.page), filename: options.exportName })
-      if (data !== '') ElMessage({ type: 'success', message: EXPORT_DONE_TEXT })
-      else ElMessage({ type: 'error', message: asText(msg) || '导出失败' })
+      if (data !== '') toast({ type: 'success', message: EXPORT_DONE_TEXT })
+      else toast({ type: 'error', message: asText(msg) || '导出失败' })
     } catch {
       // Reported by the request client.
     } finally {

@@ -14,7 +14,7 @@
  *   of at most 10 MB; a refused file is named with the reason.
  */
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { getCustomerList } from '@/frame/api/catalogue'
 import { isRecord } from '@/frame/api/guards'
 import { cacheChatFrame, chatCacheKey } from '@/frame/chat/chatCache'
@@ -221,16 +221,16 @@ export function useShopChat(options: ShopChatOptions) {
   function sendMessage(text: string, kind: SendKind): boolean {
     const frame = buildChatFrame(curShopId.value, outletSession().accountId, text, kind)
     if (isBlankMessage(text)) {
-      ElMessage({ type: 'warning', message: BLANK_MESSAGE_TEXT })
+      toast({ type: 'warning', message: BLANK_MESSAGE_TEXT })
       if (kind === 0) msgContent.value = ''
       return false
     }
     if (curShopId.value === '') {
-      ElMessage({ type: 'warning', message: NO_MERCHANT_TEXT })
+      toast({ type: 'warning', message: NO_MERCHANT_TEXT })
       return false
     }
     if (!socketOpen()) {
-      ElMessage({ type: 'warning', message: NOT_CONNECTED_TEXT })
+      toast({ type: 'warning', message: NOT_CONNECTED_TEXT })
       return false
     }
     messageSocket.send(JSON.stringify(frame))
@@ -301,13 +301,13 @@ export function useShopChat(options: ShopChatOptions) {
   /** Whether the dialog takes a picked file; a refused one is named with the reason. */
   function acceptDialogFile(file: File): boolean {
     const refusal = chatFileRefusal(file, MAX_CHAT_FILE_BYTES)
-    if (refusal) ElMessage({ type: 'warning', message: refusal })
+    if (refusal) toast({ type: 'warning', message: refusal })
     return refusal === null
   }
 
   /** A pick that would take the dialog beyond its five files: nothing of it is taken. */
   function tooManyFiles(): void {
-    ElMessage({ type: 'warning', message: TOO_MANY_FILES_TEXT })
+    toast({ type: 'warning', message: TOO_MANY_FILES_TEXT })
   }
 
   /** Uploads one picked file at once; its address enters the list when the upload has ended. */
@@ -326,7 +326,7 @@ export function useShopChat(options: ShopChatOptions) {
       },
       (error: unknown) => {
         console.error(`e = ${describeUploadError(error)}`)
-        if (!disposed) ElMessage({ type: 'error', message: `${UPLOAD_FAILED_TEXT}：${file.name}` })
+        if (!disposed) toast({ type: 'error', message: `${UPLOAD_FAILED_TEXT}：${file.name}` })
         throw error
       },
     )
@@ -358,7 +358,7 @@ export function useShopChat(options: ShopChatOptions) {
     }
     if (fileList.value.length > 0 && !socketOpen()) {
       // The dialog stays with its files, so that they can be sent once the socket is back.
-      ElMessage({ type: 'warning', message: NOT_CONNECTED_TEXT })
+      toast({ type: 'warning', message: NOT_CONNECTED_TEXT })
       return
     }
     sendFileVisible.value = false
@@ -369,14 +369,14 @@ export function useShopChat(options: ShopChatOptions) {
 
   async function downloadFile(address: string): Promise<void> {
     if (!isWebAddress(address)) {
-      ElMessage({ type: 'warning', message: BAD_ADDRESS_TEXT })
+      toast({ type: 'warning', message: BAD_ADDRESS_TEXT })
       return
     }
     try {
       await bridge.downloadUrl({ url: address, defaultName: downloadName(address) })
     } catch (error) {
       const reason = error instanceof Error && error.message ? `：${error.message}` : ''
-      ElMessage({ type: 'error', message: `${DOWNLOAD_FAILED_TEXT}${reason}` })
+      toast({ type: 'error', message: `${DOWNLOAD_FAILED_TEXT}${reason}` })
     }
   }
 
@@ -384,9 +384,9 @@ export function useShopChat(options: ShopChatOptions) {
     if (text === '') return
     try {
       await copyText(text)
-      ElMessage({ type: 'success', message: COPY_DONE_TEXT })
+      toast({ type: 'success', message: COPY_DONE_TEXT })
     } catch {
-      ElMessage({ type: 'error', message: COPY_FAILED_TEXT })
+      toast({ type: 'error', message: COPY_FAILED_TEXT })
     }
   }
 

@@ -7,7 +7,7 @@
  * again from the first page.
  */
 import { onBeforeUnmount, ref } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { asText } from '@/frame/api/guards'
 import type { Envelope } from '@/frame/api/types'
 import { usePagedList, type PageState } from '@/frame/composables/usePagedList'
@@ -92,7 +92,7 @@ export function useScreeningTasks() {
         type: continueType(task),
       })
       const msg = asText(reply.msg)
-      if (msg !== '') ElMessage({ type: 'success', message: msg })
+      if (msg !== '') toast({ type: 'success', message: msg })
       startTaskBatch(task.batch_no)
     } catch {
       // Shown by the request client.
@@ -107,7 +107,7 @@ export function useScreeningTasks() {
     deleting.add(key)
     try {
       await deleteScreenTask({ id: task.id })
-      ElMessage({ type: 'success', message: '操作成功' })
+      toast({ type: 'success', message: '操作成功' })
       // After the last task of a later page the pager itself moves to the page now last.
       await list.load()
     } catch {

@@ -4,7 +4,8 @@
  * file's folder in the file manager (through the host's folder rule).
  */
 import { h } from 'vue'
-import { ElMessage, ElNotification } from 'element-plus'
+import { ElNotification } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { openInExplorer } from '@/frame/utils'
 
 export const EXPORT_DONE_TEXT = '导出成功！请稍后去下载中心查看'
@@ -20,12 +21,12 @@ export function folderOf(path: string): string {
 
 export async function openExportFolder(path: string): Promise<void> {
   const result = await openInExplorer(folderOf(path))
-  if (!result.ok) ElMessage({ type: 'error', message: result.message || '无法打开该文件夹' })
+  if (!result.ok) toast({ type: 'error', message: result.message || '无法打开该文件夹' })
 }
 
 /** Shows that an export has been written; `data` is the export reply's `data`. */
 export function showExportDone(data: unknown): void {
-  ElMessage({ type: 'success', message: EXPORT_DONE_TEXT })
+  toast({ type: 'success', message: EXPORT_DONE_TEXT })
   const path = typeof data === 'string' ? data.trim() : ''
   if (path === '' || folderOf(path) === '') return
   ElNotification({

@@ -7,7 +7,7 @@
  */
 import { ref } from 'vue'
 import { useRoute } from 'vue-router'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { createDateRangeWindow } from '@/frame/utils'
 import { useWaybillTrace } from '@/screening/shared/waybillTrace'
 import type { PendingClaim, PendingClaimQuery } from '@/screening/types'
@@ -37,7 +37,7 @@ export function usePendingTab(screen: ClaimScreen, exportRequest: (body: Pending
     exporting.value = true
     try {
       await exportRequest(claims.body())
-      ElMessage({ type: 'success', message: exportDoneText })
+      toast({ type: 'success', message: exportDoneText })
     } catch {
       // Shown by the request client.
     } finally {

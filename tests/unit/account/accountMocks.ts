@@ -19,7 +19,6 @@ import ElementPlus from 'element-plus'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, type Component } from 'vue'
-import { useGateStore } from '@/frame/stores/gate'
 
 export { ok, refused, deferred, FakeSocket, readThrough }
 
@@ -153,6 +152,9 @@ export interface Mounted {
 export async function mountScreen(component: Component, path = '/welcome'): Promise<Mounted> {
   const pinia = createPinia()
   setActivePinia(pinia)
+  // Loaded here, once the test file's mocks are in place: the store's request client
+  // raises its toasts through the mocked kit.
+  const { useGateStore } = await import('@/frame/stores/gate')
   const gate = useGateStore()
   gate.$patch({ token: 'tok-1', uniqueCode: 'uc-1', networkCode: 'N571' })
   gate.userInfo = {

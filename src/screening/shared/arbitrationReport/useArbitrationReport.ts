@@ -23,7 +23,7 @@
  *   cancel()            closing the lost and damaged reports: hidden, attachments emptied
  */
 import { getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { useGateStore } from '@/frame/stores/gate'
 import { sessionValues } from '@/frame/session'
 import { asText, isRecord, readArray } from '@/frame/api/guards'
@@ -103,13 +103,13 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
     sniff: sniffPicture,
     onRefused: (uid, file, reason) => {
       fileList.value = fileList.value.filter((f) => f.uid !== uid)
-      ElMessage({ type: 'error', message: reason === 'not-a-picture' ? notAPictureText(file.name) : `无法读取“${file.name}”，该图片未上传` })
+      toast({ type: 'error', message: reason === 'not-a-picture' ? notAPictureText(file.name) : `无法读取“${file.name}”，该图片未上传` })
     },
     read: async (file) => {
       try {
         return await readAsDataUrl(file)
       } catch (error) {
-        ElMessage({ type: 'error', message: `无法读取“${file.name}”，该图片未上传` })
+        toast({ type: 'error', message: `无法读取“${file.name}”，该图片未上传` })
         throw error
       }
     },
@@ -238,7 +238,7 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
 
   function changeCheck(kind: 1 | 2): void {
     const refused = checkNumber(form, kind)
-    if (refused) ElMessage({ type: 'error', message: refused })
+    if (refused) toast({ type: 'error', message: refused })
   }
 
   /** The control took a file (`on-change`); `list` is the control's list with it. */
@@ -249,7 +249,7 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
     const refusal = raw ? evidenceRefusal(raw, others.length) : '无法读取该文件'
     if (refusal || !raw) {
       fileList.value = others
-      ElMessage({ type: 'error', message: refusal ?? '无法读取该文件' })
+      toast({ type: 'error', message: refusal ?? '无法读取该文件' })
       return
     }
     fileList.value = [...others, file]
@@ -288,7 +288,7 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
         delFileIndex.value,
       )
       const reply = await arbitrationdeclare(body)
-      if (reply.msg) ElMessage({ type: 'success', message: reply.msg })
+      if (reply.msg) toast({ type: 'success', message: reply.msg })
       // Another report opened meanwhile keeps what it holds.
       if (ticket !== opened) return
       visible.value = false

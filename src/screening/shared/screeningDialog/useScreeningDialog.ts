@@ -14,7 +14,7 @@
  * first value back before the checks.
  */
 import { computed, reactive, ref, type Ref } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { asText } from '@/frame/api/guards'
 import type { Envelope } from '@/frame/api/types'
 import { startTaskBatch } from '@/frame/events/batches'
@@ -109,7 +109,7 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
    */
   function started(reply: Envelope<BatchStartData>, sent: ScreenForm): void {
     const msg = asText(reply.msg)
-    if (msg !== '') ElMessage({ type: 'success', message: msg })
+    if (msg !== '') toast({ type: 'success', message: msg })
     const batchNo = batchNoOf(reply)
     startTaskBatch(batchNo)
     if ((spec.group === 'lost' || spec.group === 'delay') && form.waybill_nos === sent.waybill_nos) form.waybill_nos = ''
@@ -149,7 +149,7 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
         return false
       }
     })
-    if (n > 1) ElMessage({ type: startedCount === n ? 'success' : 'warning', message: subTaskSummary(startedCount, n) })
+    if (n > 1) toast({ type: startedCount === n ? 'success' : 'warning', message: subTaskSummary(startedCount, n) })
   }
 
   async function delayed(sent: ScreenForm): Promise<void> {
@@ -167,7 +167,7 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
     }
     const n = Math.floor(data.page_count)
     if (!(n > 0)) {
-      ElMessage({ type: 'error', message: NO_WORK_TEXT })
+      toast({ type: 'error', message: NO_WORK_TEXT })
       return
     }
     await subTasks(sent, n, data.batch_no)
@@ -180,7 +180,7 @@ export function useScreeningDialog(variant: ScreeningVariant, hooks: ScreeningDi
       settleNumbers(variant, form)
       const refused = refusal(variant, form, tab.value)
       if (refused !== null) {
-        ElMessage({ type: 'error', message: refused })
+        toast({ type: 'error', message: refused })
         return
       }
       if (spec.group === 'lost' || spec.group === 'delay') form.customer_codes = customerCodesText(merchants.selection.value)
