@@ -85,8 +85,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('toasts of the page', () => {
-  // The sheet import's own modules still raise theirs directly.
-  const ownToasts = [join('src', 'frame', 'components', 'toast.ts'), join('src', 'screening', 'shared', 'sheets')]
+  const ownToasts = [join('src', 'frame', 'components', 'toast.ts')]
 
   it('are raised through the helper, never with the kit\'s message directly', () => {
     const direct = sourceFiles('src')

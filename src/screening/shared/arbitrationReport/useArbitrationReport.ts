@@ -126,7 +126,7 @@ export function useArbitrationReport(variant: ReportVariant, options: Arbitratio
       })
       // A success that names no stored paths has stored nothing the declaration could send.
       if (reply.data === null) {
-        ElMessage({ type: 'error', message: uploadUnansweredText(file.name) })
+        toast({ type: 'error', message: uploadUnansweredText(file.name) })
         throw new Error('the upload reply holds no path list')
       }
       return reply.data

@@ -13,7 +13,7 @@
  * within `SHEET_READ_TIME_LIMIT_MS` (the worker is then stopped and a fresh one serves the
  * next import), is reported as "无法读取该表格文件". Nothing is sent after a refusal.
  */
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { loadSheets } from '@/frame/lazy/sheets'
 import { SHEET_FILE_LIMIT, SHEET_READ_TIME_LIMIT_MS, SHEET_TOO_BIG_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
 import { SHEET_MEMBERS, type SheetMember } from './members'
@@ -158,18 +158,18 @@ export function isSheetFileName(name: string): boolean {
 /** Reads a picked workbook for a member; null after telling the user why it could not. */
 export async function importSheetRows(file: File, member: SheetMember): Promise<SheetRecord[] | null> {
   if (!isSheetFileName(file.name)) {
-    ElMessage({ type: 'error', message: '只能导入 .xls 或 .xlsx 格式的表格文件' })
+    toast({ type: 'error', message: '只能导入 .xls 或 .xlsx 格式的表格文件' })
     return null
   }
   if (file.size > SHEET_FILE_LIMIT) {
-    ElMessage({ type: 'error', message: SHEET_TOO_BIG_TEXT })
+    toast({ type: 'error', message: SHEET_TOO_BIG_TEXT })
     return null
   }
   try {
     return await readSheetRecords(await bytesOf(file), SHEET_MEMBERS[member].keys)
   } catch (error) {
     console.error(`sheet ${file.name} could not be read`, error)
-    ElMessage({ type: 'error', message: error instanceof SheetReadError ? error.message : SHEET_UNREADABLE_TEXT })
+    toast({ type: 'error', message: error instanceof SheetReadError ? error.message : SHEET_UNREADABLE_TEXT })
     return null
   }
 }

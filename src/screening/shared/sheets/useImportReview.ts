@@ -16,7 +16,7 @@
  * the batch followed and the review closed; on failure the review stays as it was.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { isRecord, readList } from '@/frame/api/guards'
 import type { Envelope } from '@/frame/api/types'
 import { startTaskBatch } from '@/frame/events/batches'
@@ -157,7 +157,7 @@ export function useImportReview(options: ImportReviewOptions) {
   async function confirmUpload(): Promise<void> {
     if (confirming.value) return
     if (importDialogTable.value.length === 0) {
-      ElMessage({ type: 'error', message: info.emptyText })
+      toast({ type: 'error', message: info.emptyText })
       visible.value = false
       return
     }
@@ -167,7 +167,7 @@ export function useImportReview(options: ImportReviewOptions) {
         importDialogTable.value.map((r) => ({ ...r })),
         notDeclareData.value.map((r) => ({ ...r })),
       )
-      if (reply.msg) ElMessage({ type: 'success', message: reply.msg })
+      if (reply.msg) toast({ type: 'success', message: reply.msg })
       visible.value = false
       const data = isRecord(reply.data) ? reply.data : {}
       startTaskBatch(data.batch_no as string | number)

@@ -6,7 +6,7 @@
  *
  *   await writeSheetTemplate('delay')   // the saved path, or null (cancelled or failed)
  */
-import { ElMessage } from 'element-plus'
+import { toast } from '@/frame/components/toast'
 import { bridge } from '@/frame/bridge'
 import { loadSheets, type SheetLibrary } from '@/frame/lazy/sheets'
 import { SHEET_MEMBERS, templateRecord, type SheetMember } from './members'
@@ -28,14 +28,14 @@ export async function writeSheetTemplate(member: SheetMember): Promise<string | 
     const data = templateBytes(await loadSheets(), member)
     const saved = await bridge.saveFile({ defaultName: fileName, data, filters: [{ name: 'Excel', extensions: ['xlsx'] }] })
     if (saved === null) return null
-    ElMessage({ type: 'success', message: bridge.kind === 'desktop' ? `模板已保存到 ${saved}` : `模板已下载：${saved}` })
+    toast({ type: 'success', message: bridge.kind === 'desktop' ? `模板已保存到 ${saved}` : `模板已下载：${saved}` })
     return saved
   } catch (error) {
     console.error(`template ${fileName} could not be written`, error)
     // The desktop's own message already says what failed ("文件保存失败：…"); others get the context.
     const reason = error instanceof Error ? error.message : ''
     const message = !reason ? TEMPLATE_FAILED_TEXT : reason.includes('失败') ? reason : `${TEMPLATE_FAILED_TEXT}：${reason}`
-    ElMessage({ type: 'error', message })
+    toast({ type: 'error', message })
     return null
   }
 }
