@@ -15,7 +15,8 @@
  *
  * Every sign-out first ends the session for the request client: answers to requests sent
  * before it are dropped when they come (no toast, no signed-out box on the sign-in screen).
- * The sign-out's own `logout` request is sent after that and is answered as usual.
+ * The sign-out's own `logout` request is sent after that, as the ended session's last: its
+ * answer is dropped as well.
  */
 import { bridge } from '@/frame/bridge'
 import { messageSocket } from '@/frame/chat/messageSocket'

@@ -185,6 +185,20 @@ describe('answers of an ended session', () => {
     expect(ui.log).toEqual(['reload'])
   })
 
+  it.each<[string, Reply]>([
+    ['signed out elsewhere', { json: { code: -2, msg: '账号已在别处登录' } }],
+    ['a failure with a message', { json: { code: 0, msg: '退出失败' } }],
+    ['an error status', { status: 502, json: { code: 1 } }],
+  ])('the sign-out\'s own request answered "%s" shows nothing on the sign-in screen', async (_case, reply) => {
+    const { signOut } = await import('@/frame/signOut')
+    stores.useGateStore().SET_TOKEN('tok-1')
+    peer.reply('/hxr/logout', reply)
+    await signOut('reload')
+    expect(peer.received.some((r) => r.path === '/hxr/logout')).toBe(true)
+    expect(ui.log).toEqual(['reload'])
+    expect(stores.useGateStore().token).toBe('')
+  })
+
   it('a request sent after the sign-out is answered as usual', async () => {
     const { signOut } = await import('@/frame/signOut')
     await signOut('reload')

@@ -46,15 +46,35 @@ export function signOutAndReload(): Promise<void> {
 }
 
 let session = 0
+/** The session a sign-out ended last, or null before any. */
+let lastEnded: number | null = null
+/** Set while `sendInEndedSession` makes its requests. */
+let sendingIn: number | null = null
 
 /** The number of the session that requests are sent in now. */
 export function currentSession(): number {
-  return session
+  return sendingIn ?? session
 }
 
 /** Ends the current session: what was sent in it is answered to nobody. Called as a sign-out starts. */
 export function endSession(): void {
+  lastEnded = session
   session++
+}
+
+/**
+ * Runs `send`, whose requests (those it starts before its first await) belong to the
+ * session a sign-out has just ended: the sign-out's own request to the service is the last
+ * of that session, and its answer, whatever it says, is dropped like the session's others.
+ * With no session ended yet the requests go out in the current one.
+ */
+export function sendInEndedSession<T>(send: () => T): T {
+  sendingIn = lastEnded
+  try {
+    return send()
+  } finally {
+    sendingIn = null
+  }
 }
 
 /** Whether the session of that number has ended. */

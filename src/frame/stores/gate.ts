@@ -21,7 +21,7 @@ import {
   writeSessionJson,
   writeSessionText,
 } from '@/frame/persist/session'
-import { provideSession } from '@/frame/api/sessionLink'
+import { provideSession, sendInEndedSession } from '@/frame/api/sessionLink'
 import { createUniqueString } from '@/frame/utils'
 import type { IdcUserInfo, SourceToken, UserInfo } from './types'
 
@@ -221,9 +221,9 @@ export const useGateStore = defineStore('gate', {
     async logout(): Promise<void> {
       const accountName = this.userInfo?.sourceToken?.accountName
       try {
-        await hxrLogout(JSON.stringify({ accountName: isMissing(accountName) ? '' : accountName }))
+        await sendInEndedSession(() => hxrLogout(JSON.stringify({ accountName: isMissing(accountName) ? '' : accountName })))
       } catch {
-        // The request client has told the user; the session ends anyway.
+        // The session ends anyway, whatever the service answered.
       }
       this.RESET_GATE()
     },
