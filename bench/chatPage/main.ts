@@ -6,7 +6,7 @@
  *   write, then the merchant notice, drawn on the next turn);
  * - `floor`: the bare work each frame requires — parse it, rewrite the 101-frame list in
  *   local storage — and a plain Element Plus notification under the console's notice
- *   policy: one per turn of the event loop with the latest frame, and within a burst (more
+ *   policy (`spacedNotices`): one per turn of the event loop with the latest frame, and within a burst (more
  *   than `NOTICE_BURST` frames in `NOTICE_BURST_WINDOW_MS`) at most one per
  *   `NOTICE_BURST_GAP_MS`. Both sides thus open the same number of notices.
  *
@@ -19,7 +19,7 @@ import 'element-plus/es/components/notification/style/css'
 import { ElNotification } from 'element-plus'
 import { createPinia, setActivePinia } from 'pinia'
 import { MessageSocketClient } from '@/frame/chat/messageSocket'
-import { layoutFrameHandler, NOTICE_BURST, NOTICE_BURST_GAP_MS, NOTICE_BURST_WINDOW_MS } from '@/frame/chat/layoutHandler'
+import { layoutFrameHandler, NOTICE_BURST_GAP_MS, spacedNotices } from '@/frame/chat/layoutHandler'
 
 const ACCOUNT_NAME = 'sy-bench'
 const STORE_ID = 'M1001'
@@ -57,32 +57,12 @@ client.registerMsgCountChange('sidebarItemshopchat', () => undefined)
 
 const texts = Array.from({ length: 4096 }, (_, i) => frameText(FULL + i))
 
-// The floor's notice policy: the latest frame's notice, on the next turn, spaced out in a burst.
-let pendingText: string | null = null
-let windowStart = Number.NEGATIVE_INFINITY
-let windowCount = 0
-let burstUntil = Number.NEGATIVE_INFINITY
-
-function showFloorNotice(): void {
-  const text = pendingText
-  pendingText = null
-  if (text === null) return
+// The floor's notices follow the console's policy: the latest frame's notice, on the next
+// turn, spaced out in a burst.
+const floorNotice = spacedNotices((text: string) => {
   ElNotification.closeAll()
   ElNotification({ type: 'success', title: '您有一条商户新消息', message: `内容：${text}` })
-}
-
-function floorNotice(text: string): void {
-  const now = Date.now()
-  if (now - windowStart >= NOTICE_BURST_WINDOW_MS) {
-    windowStart = now
-    windowCount = 0
-  }
-  windowCount++
-  if (windowCount > NOTICE_BURST) burstUntil = now + NOTICE_BURST_GAP_MS
-  const scheduled = pendingText !== null
-  pendingText = text
-  if (!scheduled) setTimeout(showFloorNotice, now < burstUntil ? NOTICE_BURST_GAP_MS : 0)
-}
+})
 
 /** The bare work of one frame. */
 function floorFrame(text: string): void {

@@ -121,13 +121,7 @@ function cacheFrame(frame: ChatFrame, accountName: string): void {
   }
 }
 
-/** The latest merchant message not yet announced. */
-let pendingNotice: Record<string, unknown> | null = null
-
-function showPendingNotice(): void {
-  const messages = pendingNotice
-  pendingNotice = null
-  if (!messages) return
+function showNotice(messages: Record<string, unknown>): void {
   ElNotification.closeAll()
   followPointer()
   ElNotification({
@@ -175,24 +169,39 @@ function followPointer(): void {
   )
 }
 
-/** Start of the current counting window and the merchant frames counted in it. */
-let windowStart = Number.NEGATIVE_INFINITY
-let windowCount = 0
-/** Until when notices are spaced out: a burst was seen within the last gap. */
-let burstUntil = Number.NEGATIVE_INFINITY
-
-function announce(messages: Record<string, unknown>): void {
-  const now = Date.now()
-  if (now - windowStart >= NOTICE_BURST_WINDOW_MS) {
-    windowStart = now
-    windowCount = 0
+/**
+ * The notice policy: `show` is called on the next turn with the latest item handed over
+ * until then, and in a burst (more than `NOTICE_BURST` items within
+ * `NOTICE_BURST_WINDOW_MS`) at most once per `NOTICE_BURST_GAP_MS`.
+ */
+export function spacedNotices<T>(show: (latest: T) => void): (item: T) => void {
+  /** The latest item not yet shown. */
+  let pending: { item: T } | null = null
+  /** Start of the current counting window and the items counted in it. */
+  let windowStart = Number.NEGATIVE_INFINITY
+  let windowCount = 0
+  /** Until when notices are spaced out: a burst was seen within the last gap. */
+  let burstUntil = Number.NEGATIVE_INFINITY
+  const showPending = () => {
+    const latest = pending
+    pending = null
+    if (latest) show(latest.item)
   }
-  windowCount++
-  if (windowCount > NOTICE_BURST) burstUntil = now + NOTICE_BURST_GAP_MS
-  const scheduled = pendingNotice !== null
-  pendingNotice = messages
-  if (!scheduled) setTimeout(showPendingNotice, now < burstUntil ? NOTICE_BURST_GAP_MS : 0)
+  return (item) => {
+    const now = Date.now()
+    if (now - windowStart >= NOTICE_BURST_WINDOW_MS) {
+      windowStart = now
+      windowCount = 0
+    }
+    windowCount++
+    if (windowCount > NOTICE_BURST) burstUntil = now + NOTICE_BURST_GAP_MS
+    const scheduled = pending !== null
+    pending = { item }
+    if (!scheduled) setTimeout(showPending, now < burstUntil ? NOTICE_BURST_GAP_MS : 0)
+  }
 }
+
+const announce = spacedNotices(showNotice)
 
 /**
  * Handles one frame. The message-socket client hands it over already read and checked
