@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startConsole, type ConsoleRun } from './harness.ts'
+import { startConsole, type ConsoleRun, type StartOptions } from './harness.ts'
 import { signIn, signInFresh } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 
@@ -19,14 +19,20 @@ const visibleDialog = (page: Page, cls: string) => page.locator(`.${cls}`).filte
 const firstFlag = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('kv:kfhxr.config') ?? '{}') as { kfhxr?: { first_flag?: unknown } }).kfhxr?.first_flag)
 
+/** A fresh console signed in as the new outlet: the merchant module, no balance and no administrator bound. */
+async function signInNewOutlet(options: StartOptions = {}): Promise<{ page: Page; control: StandinControl }> {
+  const started = await startConsole(options)
+  run = started
+  const control = new StandinControl(started.standins.controlUrl)
+  await control.setModel({ account: 'sy002', modules: ['M_MER'] })
+  await signIn(started.page, { username: 'sy002' })
+  return { page: started.page, control }
+}
+
 describe('binding dialogs', () => {
   it('a new outlet\'s "绑定信息" opens at its top, the packages in view', async () => {
     // A short window: the agreement box under the packages is below the dialog's fold.
-    run = await startConsole({ viewport: { width: 1024, height: 560 } })
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await control.setModel({ account: 'sy002', modules: ['M_MER'] })
-    await signIn(page, { username: 'sy002' })
+    const { page } = await signInNewOutlet({ viewport: { width: 1024, height: 560 } })
     await page.click('#bangding')
     const dialog = visibleDialog(page, 'bind-manage-dialog')
     await dialog.locator('.combo-card').first().waitFor()
@@ -43,12 +49,7 @@ describe('binding dialogs', () => {
   })
 
   it('a new outlet without balance buys a package in "绑定信息" and then sees the invitation', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    // The new outlet has the merchant module, no balance and no administrator bound.
-    await control.setModel({ account: 'sy002', modules: ['M_MER'] })
-    await signIn(page, { username: 'sy002' })
+    const { page, control } = await signInNewOutlet()
 
     await page.click('#bangding')
     const dialog = visibleDialog(page, 'bind-manage-dialog')

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import * as XLSX from '@e965/xlsx'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { startConsole, waitFor, type ConsoleRun } from './harness.ts'
+import { startConsole, waitFor, type ConsoleRun, type StartOptions } from './harness.ts'
 import { signIn } from './signin-helper.ts'
 import { StandinControl } from '../../standin/control.ts'
 import { hostileFiles } from '../unit/screening/hostileSheets.ts'
@@ -33,13 +33,18 @@ async function openDelay(page: Page, url: (p: string) => string): Promise<void> 
   await page.locator('.pending-table .el-table__row').first().waitFor({ timeout: 20000 })
 }
 
+/** A fresh console signed in on the delayed-parcel screen. */
+async function signedInOnDelay(options: StartOptions = {}): Promise<{ page: Page; control: StandinControl; started: ConsoleRun }> {
+  const started = await startConsole(options)
+  run = started
+  await signIn(started.page)
+  await openDelay(started.page, started.url)
+  return { page: started.page, control: new StandinControl(started.standins.controlUrl), started }
+}
+
 describe('delayed-parcel arbitration', () => {
   it('a sheet imported, one row removed in the review, confirmed and followed to its end', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page)
-    await openDelay(page, run.url)
+    const { page, control } = await signedInOnDelay()
     const sheet = delaySheet([
       ['SY398765430001', '延误', '始发中转延误', '食品', '鲜果', '30', '1', '金华转运中心', '晚了一天'],
       ['SY398765430002', '延误', '没有这种类型', '食品', '坚果', '20', '2', '杭州转运中心', '晚了两天'],
@@ -78,11 +83,7 @@ describe('delayed-parcel arbitration', () => {
   })
 
   it('an unreadable sheet is refused in words and nothing is sent', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page)
-    await openDelay(page, run.url)
+    const { page, control } = await signedInOnDelay()
     await control.clearRequests()
     await page.locator('.sheet-upload input[type=file]').setInputFiles({ name: '坏.xlsx', mimeType: 'application/octet-stream', buffer: delaySheet([]).subarray(0, 300) })
     await page.locator('.el-message', { hasText: '无法读取该表格文件' }).first().waitFor()
@@ -90,10 +91,7 @@ describe('delayed-parcel arbitration', () => {
   })
 
   it('at 1024×700 the review shows each waybill whole and its error description within the dialog', async () => {
-    run = await startConsole({ viewport: { width: 1024, height: 700 } })
-    const { page } = run
-    await signIn(page)
-    await openDelay(page, run.url)
+    const { page } = await signedInOnDelay({ viewport: { width: 1024, height: 700 } })
     const waybills = ['SY311484300001', 'SY311484300002', 'SY311484300003']
     const sheet = delaySheet([
       [waybills[0], '延误', '始发中转延误', '食品', '鲜果', '30', '1', '金华转运中心', '晚了一天'],
@@ -110,11 +108,7 @@ describe('delayed-parcel arbitration', () => {
   })
 
   it('hostile files named as workbooks are refused in words while the page answers', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page)
-    await openDelay(page, run.url)
+    const { page, control } = await signedInOnDelay()
     await control.clearRequests()
     const refused: string[] = []
     page.on('console', (m) => {
@@ -147,26 +141,19 @@ describe('delayed-parcel arbitration', () => {
   })
 
   it('the template is saved under its name and reads back as titles and sample', async () => {
-    run = await startConsole()
-    const { page } = run
-    await signIn(page)
-    await openDelay(page, run.url)
+    const { page, started } = await signedInOnDelay()
     const download = page.waitForEvent('download')
     await page.locator('[data-action="template"]').click()
     const file = await download
     expect(file.suggestedFilename()).toBe('批量上报延误仲裁模板.xlsx')
     const wb = XLSX.read(readFileSync(await file.path()), { type: 'buffer' })
     expect(XLSX.utils.sheet_to_json(wb.Sheets.Sheet1, { header: 1 })).toEqual([TITLES, ['SY0000000000001', '延误', '始发中转延误', '其他', '鲜果', '30', '1', '金华转运中心', '经核实金华转运中心未在最优班次转出，导致延误一天，烦请总部核实']])
-    expect((await run.bridgeLog()).filter((e) => e.op === 'saveFile')).toEqual([{ op: 'saveFile', args: ['批量上报延误仲裁模板.xlsx'] }])
+    expect((await started.bridgeLog()).filter((e) => e.op === 'saveFile')).toEqual([{ op: 'saveFile', args: ['批量上报延误仲裁模板.xlsx'] }])
     await page.locator('.el-message', { hasText: '批量上报延误仲裁模板.xlsx' }).first().waitFor()
   })
 
   it('the report of a pending claim is pre-filled from its row and has the day count', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page)
-    await openDelay(page, run.url)
+    const { page, control } = await signedInOnDelay()
     const row = page.locator('.pending-table .el-table__body-wrapper .el-table__row', { has: page.locator('[data-action="report"]') }).first()
     const orderNo = (await row.locator('[data-action="trace"]').innerText()).trim()
     await row.locator('[data-action="report"]').click()

@@ -25,6 +25,21 @@ async function openLost(page: Page, url: (p: string) => string): Promise<void> {
   await page.locator('.pending-table .el-table__row').first().waitFor({ timeout: 20000 })
 }
 
+/** A fresh console signed in on the lost-parcel screen, with the report dialog of its first reportable claim open. */
+async function openFirstReport(): Promise<{ page: Page; control: StandinControl; dialog: Locator }> {
+  run = await startConsole()
+  const { page } = run
+  const control = new StandinControl(run.standins.controlUrl)
+  await signIn(page)
+  await openLost(page, run.url)
+  const row = page.locator('.pending-table .el-table__body-wrapper .el-table__row', { has: page.locator('[data-action="report"]') }).first()
+  await row.locator('[data-action="report"]').click()
+  const dialog = page.locator('.arbitration-report')
+  await dialog.waitFor()
+  await control.clearRequests()
+  return { page, control, dialog }
+}
+
 describe('lost-parcel arbitration', () => {
   it('a claim reported with two pictures moves to the handled tab', async () => {
     run = await startConsole()
@@ -70,16 +85,7 @@ describe('lost-parcel arbitration', () => {
   })
 
   it('an upload answered without a path list fails and keeps the paths stored before', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page)
-    await openLost(page, run.url)
-    const row = page.locator('.pending-table .el-table__body-wrapper .el-table__row', { has: page.locator('[data-action="report"]') }).first()
-    await row.locator('[data-action="report"]').click()
-    const dialog = page.locator('.arbitration-report')
-    await dialog.waitFor()
-    await control.clearRequests()
+    const { page, control, dialog } = await openFirstReport()
     const input = dialog.locator('input[type=file]')
     await input.setInputFiles([{ name: 'box.png', mimeType: 'image/png', buffer: PNG }])
     const [stored] = await waitFor('the first upload', () => control.requests('/hxr/imageupload'), (r) => r.length === 1)
@@ -130,16 +136,7 @@ describe('lost-parcel arbitration', () => {
   })
 
   it('a program renamed to a picture is refused as evidence and never uploaded; a real picture beside it is', async () => {
-    run = await startConsole()
-    const { page } = run
-    const control = new StandinControl(run.standins.controlUrl)
-    await signIn(page)
-    await openLost(page, run.url)
-    const row = page.locator('.pending-table .el-table__body-wrapper .el-table__row', { has: page.locator('[data-action="report"]') }).first()
-    await row.locator('[data-action="report"]').click()
-    const dialog = page.locator('.arbitration-report')
-    await dialog.waitFor()
-    await control.clearRequests()
+    const { page, control, dialog } = await openFirstReport()
     // The first bytes of a Windows program, under a picture's name and type.
     const program = Buffer.concat([Buffer.from('MZ'), Buffer.alloc(510, 0x90)])
     await dialog.locator('input[type=file]').setInputFiles([
