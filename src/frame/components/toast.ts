@@ -4,7 +4,8 @@
  *
  * - a toast shows at most `TOAST_TEXT_MAX` characters of its text, then "…"; the cut falls
  *   between whole characters (never inside a surrogate pair or a composed character);
- * - at most `TOAST_MAX_STANDING` toasts stand at once: a new one closes the oldest.
+ * - at most `TOAST_MAX_STANDING` toasts stand at once: a new one closes the oldest (a toast
+ *   kept until it is closed, such as an operation's progress, goes last).
  *
  * Called like Element Plus's message, which it wraps:
  *
@@ -58,33 +59,55 @@ export function toastText(value: unknown, max: number = TOAST_TEXT_MAX): string 
   return kept
 }
 
-/**
- * The toasts raised here that may still stand, oldest first. Some may have closed by
- * themselves already; closing one again does nothing, so the bound holds either way.
- */
-const standing: MessageHandler[] = []
+/** How long the kit keeps a toast that names no duration, in ms. */
+const KIT_DURATION_MS = 3000
 
-/** Raises one toast, closing the oldest ones first so that no more than the bound stand. */
-function raise(open: () => MessageHandler | undefined): MessageHandler {
+interface Standing {
+  close: () => void
+  /** When it closes by itself; never for a toast that stays until it is closed. */
+  until: number
+}
+
+/** The toasts raised here that still stand, oldest first. */
+const standing: Standing[] = []
+
+function close(entry: Standing): void {
+  const at = standing.indexOf(entry)
+  if (at !== -1) standing.splice(at, 1)
+  try {
+    entry.close()
+  } catch (error) {
+    console.warn('a toast could not be closed', error)
+  }
+}
+
+/**
+ * Raises one toast, closing the oldest ones first so that no more than the bound stand.
+ * Toasts whose time is up no longer count; a toast that stays until it is closed (an
+ * operation in progress) is closed for room only when every standing toast is such a one.
+ */
+function raise(duration: number | undefined, open: () => MessageHandler | undefined): MessageHandler {
+  const now = Date.now()
+  for (let i = standing.length - 1; i >= 0; i--) if (standing[i].until <= now) standing.splice(i, 1)
   while (standing.length >= TOAST_MAX_STANDING) {
-    const oldest = standing.shift()
-    try {
-      oldest?.close()
-    } catch (error) {
-      console.warn('a toast could not be closed', error)
-    }
+    const timed = standing.findIndex((entry) => entry.until !== Number.POSITIVE_INFINITY)
+    close(standing[timed === -1 ? 0 : timed])
   }
   const handle = open() ?? { close: () => undefined }
-  standing.push(handle)
-  return handle
+  const entry: Standing = {
+    close: () => handle.close(),
+    until: duration === 0 ? Number.POSITIVE_INFINITY : now + (duration ?? KIT_DURATION_MS),
+  }
+  standing.push(entry)
+  return { close: () => close(entry) }
 }
 
 function show(options: ToastOptions): MessageHandler {
-  return raise(() => ElMessage({ ...options, message: toastText(options.message) }))
+  return raise(options.duration, () => ElMessage({ ...options, message: toastText(options.message) }))
 }
 
 function shortForm(type: ToastType): (message: string) => MessageHandler {
-  return (message) => raise(() => ElMessage[type](toastText(message)))
+  return (message) => raise(undefined, () => ElMessage[type](toastText(message)))
 }
 
 /** Raises a toast within the bounds above; the handle closes it. */

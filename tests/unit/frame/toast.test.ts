@@ -2,7 +2,7 @@
  * The toast helper: the cut of a long text, the bound on standing toasts, and that the
  * page raises its toasts through it.
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -17,6 +17,7 @@ const kit = vi.hoisted(() => {
 })
 vi.mock('element-plus', () => ({ ElMessage: kit.ElMessage }))
 
+import type { MessageHandler } from 'element-plus'
 import { TOAST_MAX_STANDING, TOAST_TEXT_MAX, toast, toastText } from '@/frame/components/toast'
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
@@ -67,6 +68,31 @@ describe('standing toasts', () => {
     toast.success('s'.repeat(500))
     expect(kit.ElMessage).toHaveBeenCalledWith({ type: 'error', message: `${'e'.repeat(TOAST_TEXT_MAX)}…`, duration: 5000 })
     expect(kit.ElMessage.success).toHaveBeenCalledWith(`${'s'.repeat(TOAST_TEXT_MAX)}…`)
+  })
+
+  describe('with the clock', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    type Step = () => MessageHandler | void
+    const staying = (text: string): Step => () => toast({ type: 'info', message: text, duration: 0 })
+    const timed = (text: string, duration?: number): Step => () => (duration ? toast({ type: 'error', message: text, duration }) : toast.info(text))
+    const wait = (ms: number): Step => () => void vi.advanceTimersByTime(ms)
+
+    it.each<[string, Step[], string[]]>([
+      // A toast kept until it is closed (an operation in progress) makes way only for its like.
+      ['timed ones make way before one that stays', [staying('创建中'), timed('甲'), timed('乙'), timed('丙')], ['甲']],
+      ['toasts whose time is up no longer count', [staying('创建中'), timed('甲'), timed('乙'), wait(3500), timed('丙'), timed('丁')], []],
+      ['a long duration is honoured', [timed('甲', 10_000), wait(5000), timed('乙'), timed('丙'), timed('丁')], ['甲']],
+      ['when all stay, the oldest goes', [staying('留0'), staying('留1'), staying('留2'), staying('留3')], ['留0']],
+    ])('%s', (_case, steps, closed) => {
+      // What earlier cases left has had its time.
+      vi.advanceTimersByTime(60_000)
+      kit.closed.length = 0
+      const raised = steps.map((step) => step()).filter((handle): handle is MessageHandler => Boolean(handle))
+      expect(kit.closed).toEqual(closed)
+      for (const handle of raised) handle.close()
+    })
   })
 
   it('a handle closes its own toast', () => {
