@@ -2,6 +2,7 @@ import type { DesktopBridge, KeyValueFileName } from './types'
 import { KEY_VALUE_TOO_LARGE } from './limits'
 import { BRIDGE_GLOBAL } from './types'
 import { createBrowserBridge } from './browser'
+import { toast } from '@/frame/components/toast'
 
 export type { DesktopBridge, WindowCommand, KeyValueFileName, KeyValueRecord } from './types'
 
@@ -16,8 +17,7 @@ function pickBridge(): DesktopBridge {
   return exposed ?? createBrowserBridge()
 }
 
-async function showError(message: string): Promise<void> {
-  const { toast } = await import('@/frame/components/toast')
+function showError(message: string): void {
   toast({ type: 'error', message, duration: 5000 })
 }
 
@@ -37,7 +37,7 @@ function withNotices(inner: DesktopBridge): DesktopBridge {
       } catch (error) {
         if (error instanceof Error && error.message.includes(KEY_VALUE_TOO_LARGE) && !told.has(name)) {
           told.add(name)
-          void showError(KEY_VALUE_TOO_LARGE).catch(() => undefined)
+          showError(KEY_VALUE_TOO_LARGE)
         }
         throw error
       }
