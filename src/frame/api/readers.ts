@@ -149,12 +149,14 @@ function pageSizeValue(value: unknown): number | null {
 
 /**
  * The page size a request body asks for: `page.size` ({ page: { size, current } }),
- * `pageSize`, `page_size`, or `size` beside a page number; null for a body without one.
+ * `pageSize`, `page_size`, or `size` or `rows` beside a page number; null for a body
+ * without one.
  */
 export function pageSizeOf(body: unknown): number | null {
   if (!isRecord(body)) return null
   if (isRecord(body.page)) return pageSizeValue(body.page.size)
-  return pageSizeValue(body.pageSize) ?? pageSizeValue(body.page_size) ?? (body.page !== undefined ? pageSizeValue(body.size) : null)
+  const besidePage = body.page !== undefined ? pageSizeValue(body.size) ?? pageSizeValue(body.rows) : null
+  return pageSizeValue(body.pageSize) ?? pageSizeValue(body.page_size) ?? besidePage
 }
 
 /**

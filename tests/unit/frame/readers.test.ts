@@ -102,6 +102,8 @@ describe('oversized lists', () => {
     ['pageSize as text', { pageNum: 1, pageSize: '50' }, 50],
     ['page_size', { curr_page_num: 1, page_size: 10 }, 10],
     ['size beside a page number', { page: 2, size: 15 }, 15],
+    ['rows beside a page number (the batch query)', { page: 1, rows: 15 }, 15],
+    ['a list of rows beside a page number', { page: 1, rows: [{ id: 'T1' }] }, null],
     ['size alone', { size: 15 }, null],
     ['a size of 0', { pageSize: 0 }, null],
     ['a size that is no whole number', { pageSize: 2.5 }, null],
