@@ -5,7 +5,7 @@
  * is 1; a failure has already been reported to the user.
  */
 import { operations } from '@/frame/api/operation'
-import { IMPORTED_ROWS_CAP, always, ignored, listOf, recordOf, text } from '@/frame/api/readers'
+import { IMPORTED_ROWS_CAP, SENT_BACK_WHOLE, always, ignored, listOf, recordOf, text } from '@/frame/api/readers'
 import type { MerchantOperations } from './types'
 import {
   readAbnormalPage,
@@ -101,8 +101,8 @@ export const getBatchList = op.post('/hxr/getBatchList', readBatchItemPage)
 /** Exports the batch query. */
 export const exportBatchList = op.post('/hxr/exportBatchList', text())
 
-/** Collectors for the scan panel. */
-export const getStaffList = op.post('/hxr/getStaffList', listOf(readCollector))
+/** Collectors for the scan panel; the list goes back whole as the scan sheet's `staff_list`. */
+export const getStaffList = op.post('/hxr/getStaffList', listOf(readCollector, SENT_BACK_WHOLE))
 
 /** Next-stop suggestions. */
 export const getSiteInfoList = op.post('/hxr/getSiteInfoList', listOf(readNextStopSuggestion))
@@ -110,8 +110,11 @@ export const getSiteInfoList = op.post('/hxr/getSiteInfoList', listOf(readNextSt
 /** Data of the chosen next stop; null when the answer is no record. */
 export const getNextSiteInfo = op.post('/hxr/getNextSiteInfo', readNextStop)
 
-/** The service reads a picked sheet; its rows come back whole. */
-export const getExcelData = op.post('/hxr/getExcelData', listOf(wholeRecord, IMPORTED_ROWS_CAP))
+/**
+ * The service reads a picked sheet; its rows come back whole and go back with the scan, all
+ * of them: the page's row limit does not apply to a sheet the service read.
+ */
+export const getExcelData = op.post('/hxr/getExcelData', listOf(wholeRecord, SENT_BACK_WHOLE))
 
 /** Starts a one-go scan batch from the form. */
 export const batchSRFForm = op.post('/hxr/batchSRF/form', readBatchStarted)

@@ -108,6 +108,13 @@ export const LIST_CAP = 1000
  */
 export const IMPORTED_ROWS_CAP = 10_000
 
+/**
+ * The cap of a list the page hands back to the service as it came (the collectors, the
+ * rows of a sheet the service read itself): a cut would change what goes back, so such a
+ * list is read whole; its screen pages or searches what it shows.
+ */
+export const SENT_BACK_WHOLE = Number.POSITIVE_INFINITY
+
 /** A list cut while a reply was read: how many entries it had and how many records were kept. */
 export interface ListCut {
   listed: number

@@ -2,8 +2,10 @@
  * The desk's reply readers where they fill a default or drop what cannot be read: each
  * case is a reply as a faulty or older service might send it.
  */
-import { describe, expect, it } from 'vitest'
-import { listOf } from '@/frame/api/readers'
+import { describe, expect, it, vi } from 'vitest'
+import { readData } from '@/frame/api/operation'
+import { IMPORTED_ROWS_CAP, listOf } from '@/frame/api/readers'
+import { getExcelData, getStaffList } from '@/merchants/api'
 import {
   readAbnormal,
   readAbnormalPage,
@@ -83,5 +85,20 @@ describe('records handed back and single records', () => {
 
   it('a history page without its size has 30 records a page', () => {
     expect(readChatHistoryPage(null)).toMatchObject({ records: [], size: 30, current: 1, pages: 1 })
+  })
+})
+
+describe('lists the scan hands back to the service', () => {
+  // A cut list would send the service fewer collectors or sheet rows than it gave.
+  const many = Array.from({ length: IMPORTED_ROWS_CAP + 1 }, (_, i) => ({ id: i, code: `N${i}`, name: `收件员${i}`, extra: { at: i } }))
+  it.each([
+    ['the collectors', getStaffList, { account: 'sy001' }],
+    ['the rows of a sheet the service read', getExcelData, { filePath: 'C:\\scan.xlsx' }],
+  ])('%s are read whole, past every cap, and nothing is logged', (_, operation, body) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const envelope = readData('/op', body, { code: 1, msg: '', data: many }, operation.read)
+    expect(envelope.data).toEqual(many)
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
   })
 })
