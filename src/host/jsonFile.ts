@@ -112,6 +112,14 @@ export async function writeFileAtomic(file: string, content: FileContent, mode =
   await syncFolder(dir)
 }
 
+/** A record that has no JSON text (nested too deep, or holding a big integer ...); nothing was written. */
+export class RecordTextError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'RecordTextError'
+  }
+}
+
 /**
  * A JSON file holding one record. Reads and writes of one file run one after
  * the other in the order they were asked for, so a later write always wins and
@@ -134,7 +142,12 @@ export class JsonRecordFile {
   }
 
   private textOf(record: JsonRecord): string {
-    return JSON.stringify(record, null, this.indent)
+    try {
+      return JSON.stringify(record, null, this.indent)
+    } catch (error) {
+      // Nested deeper than the stack allows, or holding a value JSON has no text for.
+      throw new RecordTextError(error instanceof Error ? error.message : String(error))
+    }
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import path from 'node:path'
-import { KEY_VALUE_MAX_BYTES, KEY_VALUE_TOO_LARGE } from '../frame/bridge/limits'
+import { KEY_VALUE_MAX_BYTES, KEY_VALUE_TOO_LARGE, KEY_VALUE_UNWRITABLE } from '../frame/bridge/limits'
 import type { KeyValueFileName } from '../frame/bridge/types'
-import { JsonRecordFile, type JsonRecord, type SetAsideFile } from './jsonFile'
+import { JsonRecordFile, RecordTextError, type JsonRecord, type SetAsideFile } from './jsonFile'
 
 /** The only key-value files the page may read and write. */
 export const KEY_VALUE_FILE_NAMES: readonly KeyValueFileName[] = ['kfhxr.config', 'kfhxr.user']
@@ -50,7 +50,15 @@ export class KeyValueFiles {
 
   async write(name: unknown, record: unknown): Promise<KeyValueWriteOutcome> {
     const file = this.fileOf(name)
-    if (!(await file.write(record as JsonRecord, KEY_VALUE_MAX_BYTES))) {
+    let kept: boolean
+    try {
+      kept = await file.write(record as JsonRecord, KEY_VALUE_MAX_BYTES)
+    } catch (error) {
+      if (!(error instanceof RecordTextError)) throw error
+      this.logError(`[store] refused a record for ${String(name)} that has no JSON text: ${error.message}`)
+      return { ok: false, message: KEY_VALUE_UNWRITABLE }
+    }
+    if (!kept) {
       this.logError(`[store] refused a record for ${String(name)} over the size limit`)
       return { ok: false, message: KEY_VALUE_TOO_LARGE }
     }

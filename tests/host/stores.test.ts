@@ -116,7 +116,9 @@ describe('key-value files', () => {
     { name: 'a record just over 1 MB', record: () => ({ a: 'x'.repeat(MiB) }), kept: false },
     { name: 'Chinese text over 1 MB in UTF-8 though short in characters', record: () => ({ a: '网'.repeat(400_000) }), kept: false },
     { name: 'a 30 MB record', record: () => ({ login_list: Array.from({ length: 30 }, () => 'y'.repeat(MiB)) }), kept: false },
-  ])('$name: kept $kept', async ({ record, kept }) => {
+    { name: 'a record nested deeper than its text can be made', record: () => ({ a: nested(1_000_000, 'x') }), kept: false, message: '要保存的数据层级过深或格式不支持，未保存' },
+    { name: 'a record holding a big integer', record: () => ({ a: 10n }), kept: false, message: '要保存的数据层级过深或格式不支持，未保存' },
+  ])('$name: kept $kept', async ({ record, kept, message }) => {
     await files.write('kfhxr.config', { before: true })
     const value = record()
     const outcome = await files.write('kfhxr.config', value)
@@ -124,7 +126,7 @@ describe('key-value files', () => {
       expect(outcome).toEqual({ ok: true })
       await expect(files.read('kfhxr.config')).resolves.toEqual(value)
     } else {
-      expect(outcome).toEqual({ ok: false, message: '要保存的数据超过 1 MB，未保存' })
+      expect(outcome).toEqual({ ok: false, message: message ?? '要保存的数据超过 1 MB，未保存' })
       expect(JSON.parse(readFileSync(path.join(folder, 'kfhxr.config.json'), 'utf8'))).toEqual({ before: true })
     }
   })

@@ -8,6 +8,8 @@ import type { KeyValueRecord } from './types'
 export const KEY_VALUE_MAX_BYTES = 1024 * 1024
 /** Why a record over that size was not saved; shown to the user as it is. */
 export const KEY_VALUE_TOO_LARGE = '要保存的数据超过 1 MB，未保存'
+/** A record the host cannot write as text (nested deeper than the stack allows ...). */
+export const KEY_VALUE_UNWRITABLE = '要保存的数据层级过深或格式不支持，未保存'
 
 /** Whether a record is too large to keep. */
 export function keyValueTooLarge(record: KeyValueRecord): boolean {

@@ -5,6 +5,7 @@
  * long shared text. Every hostile file is made here by hand.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { inflateRawSync } from 'node:zlib'
 import * as XLSX from '@e965/xlsx'
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
@@ -164,5 +165,46 @@ describe('text the records hold', () => {
       expect(await importSheetRows(new File([f.bytes.slice()], f.name), 'followUp')).toBeNull()
       expect(ui.log, f.name).toEqual(['error:无法读取该表格文件'])
     }
+  })
+})
+
+describe('packages the reader would lay out in full', () => {
+  /** The writer's workbook with its first sheet's text changed. */
+  function editedSheet(edit: (xml: string) => string): Uint8Array {
+    return zipPackage(
+      workbookEntries([['运单号', '类型'], ['SY1', '催件']]).map((e) =>
+        e.name.endsWith('worksheets/sheet1.xml') ? deflated(e.name, edit(new TextDecoder().decode(inflateRawSync(e.stored)))) : e,
+      ),
+    )
+  }
+  const links = (...tags: string[]) => (xml: string) => xml.replace('</worksheet>', `<hyperlinks>${tags.join('')}</hyperlinks></worksheet>`)
+  // Far enough into the sheet that the link comes out of the inflater in a later piece.
+  const padded = (tag: string) => (xml: string) => links(tag)(xml.replace('<sheetData>', `<sheetData>${'<!-- pad -->'.repeat(40_000)}`))
+
+  it.each<[string, () => Uint8Array, RegExp | null]>([
+    ['a link on one cell', () => editedSheet(links('<hyperlink ref="A2" location="Sheet1!A1"/>')), null],
+    ['links over a column of a full import', () => editedSheet(links('<hyperlink ref="A1:B10001" location="Sheet1!A1"/>')), null],
+    ['one link over the whole sheet', () => editedSheet(links('<hyperlink ref="A1:XFD1048576" location="x"/>')), /links over more than/],
+    ['the range in single quotes under a prefixed tag', () => editedSheet(links("<x:hyperlink location='x' ref='A1:XFD1048576'/>")), /links over more than/],
+    ['many links adding up', () => editedSheet(links(...Array.from({ length: 20 }, () => '<hyperlink ref="A1:Z2000"/>'))), /links over more than/],
+    ['the link far into the sheet', () => editedSheet(padded('<hyperlink ref="A1:XFD1048576" location="x"/>')), /links over more than/],
+  ])('%s', async (_name, bytes, fault) => {
+    const read = readWorkbookRecords(XLSX, bytes(), keys)
+    if (fault === null) expect(await read).toEqual([{ waybillno: '运单号', dealType: '类型' }, { waybillno: 'SY1', dealType: '催件' }])
+    else await expect(read).rejects.toMatchObject({ message: '无法读取该表格文件', cause: fault })
+  })
+
+  it('a link tag left open past any link\'s length is refused', async () => {
+    const open = editedSheet((xml) => xml.replace('</worksheet>', `<hyperlink ref="A1:XFD1048576" location="${'x'.repeat(200_000)}`))
+    await expect(readWorkbookRecords(XLSX, open, keys)).rejects.toMatchObject({ message: '无法读取该表格文件' })
+  })
+
+  it.each<[string, () => Uint8Array, RegExp]>([
+    ['an open-document sheet', () => written('ods'), /manifest.xml/],
+    ['a package of another program', () => zipPackage([...workbookEntries([['SY1', '催件']]), deflated('Index/Document.iwa', 'x')]), /document.iwa/],
+    ['an .xlsx wrapped in a further zip', () => zipPackage([{ name: 'Index.zip', stored: workbookFile([['SY1', '催件']]), method: 0, size: workbookFile([['SY1', '催件']]).length }]), /Content_Types/],
+    ['a marker named with backslashes and a leading slash', () => zipPackage([...workbookEntries([['SY1', '催件']]), deflated('/META-INF\\Manifest.XML', 'x')]), /manifest.xml/],
+  ])('%s is refused as no .xlsx', async (_name, bytes, fault) => {
+    await expect(readWorkbookRecords(XLSX, bytes(), keys)).rejects.toMatchObject({ message: '无法读取该表格文件', cause: fault })
   })
 })

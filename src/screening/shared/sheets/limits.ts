@@ -27,6 +27,12 @@ export const SHEET_UNPACKED_LIMIT = 128 * 1024 * 1024
  * repeat one long shared text, which would take gigabytes once copied out of the worker.
  */
 export const SHEET_TEXT_LIMIT = 20_000_000
+/**
+ * Cells the links of one part of a package may span. The reader makes a record for every
+ * cell of a link's range, and one link over a whole sheet would ask for billions; a link on
+ * every cell of a full import is some hundred thousand.
+ */
+export const SHEET_LINKED_CELL_LIMIT = 1_000_000
 /** How long the reader may take over one workbook. */
 export const SHEET_READ_TIME_LIMIT_MS = 20_000
 

@@ -18,7 +18,7 @@
 import type { WorkSheet } from '@e965/xlsx'
 import type { SheetLibrary } from '@/frame/lazy/sheets'
 import { SHEET_CELL_LIMIT, SHEET_ROW_LIMIT, SHEET_TEXT_LIMIT, SHEET_TOO_MANY_ROWS_TEXT, SHEET_UNREADABLE_TEXT } from './limits'
-import { declaredSizeFault, unpackedSizeFault, workbookFormat, zipParts, type ZipPart } from './workbookBytes'
+import { declaredSizeFault, packageKindFault, unpackedSizeFault, workbookFormat, zipParts, type ZipPart } from './workbookBytes'
 
 export type SheetRecord = Record<string, unknown>
 
@@ -109,7 +109,7 @@ export async function readWorkbookRecords(XLSX: SheetLibrary, bytes: Uint8Array,
     } catch (cause) {
       throw new SheetReadError(SHEET_UNREADABLE_TEXT, { cause })
     }
-    const fault = declaredSizeFault(parts) ?? (await unpackedSizeFault(bytes, parts))
+    const fault = packageKindFault(parts) ?? declaredSizeFault(parts) ?? (await unpackedSizeFault(bytes, parts))
     if (fault !== null) throw new SheetReadError(SHEET_UNREADABLE_TEXT, { cause: fault })
   }
   return recordsFromWorkbook(XLSX, bytes, keys)

@@ -6,6 +6,7 @@
  *   workbookFormat(bytes)            // 'zip' (.xlsx), 'compound' (.xls) or null
  *   const parts = zipParts(bytes)    // the parts the reader would unpack, with what each declares
  *   declaredSizeFault(parts)         // why the declared sizes are refused, or null
+ *   packageKindFault(parts)          // why a package is no .xlsx, or null
  *   await unpackedSizeFault(bytes, parts)   // the same, measured by unpacking without keeping
  *
  * The zip reader of the spreadsheet library walks the central directory found by the last
@@ -17,7 +18,7 @@
  * refused as soon as they unfold past the limits; the reader's time limit still stands
  * behind both.
  */
-import { SHEET_PART_LIMIT, SHEET_UNPACKED_LIMIT } from './limits'
+import { SHEET_LINKED_CELL_LIMIT, SHEET_PART_LIMIT, SHEET_UNPACKED_LIMIT } from './limits'
 
 export type WorkbookFormat = 'zip' | 'compound'
 
@@ -40,6 +41,8 @@ export interface ZipPart {
   name: string
   /** Compression method of the local header (0 stored, 8 deflated). */
   method: number
+  /** The name its local header gives, which is the one the reader keeps. */
+  localName: string
   /** Where the entry's data begins. */
   dataStart: number
   /** Bytes of data the entry takes in the file. */
@@ -157,6 +160,7 @@ export function zipParts(bytes: Uint8Array): ZipPart[] {
     const localName = r.u16(local + 26)
     const localExtra = r.u16(local + 28)
     r.need(local + LOCAL_LENGTH, localName + localExtra, 'a local header')
+    const localNameText = names.decode(bytes.subarray(local + LOCAL_LENGTH, local + LOCAL_LENGTH + localName))
     const local64 = zip64Sizes(r, local + LOCAL_LENGTH + localName, localExtra)
     const dataStart = local + LOCAL_LENGTH + localName + localExtra
 
@@ -165,7 +169,7 @@ export function zipParts(bytes: Uint8Array): ZipPart[] {
     const compressedSize = central64.packed || local64.packed || localPacked || packed
     if (compressedSize >= MAX_U32) throw new ZipLayoutError('a ZIP64 entry')
     r.need(dataStart, compressedSize, `the data of ${name}`)
-    parts.push({ name, method, dataStart, compressedSize, declaredSize: Math.max(size, localSize, central64.size, local64.size) })
+    parts.push({ name, localName: localNameText, method, dataStart, compressedSize, declaredSize: Math.max(size, localSize, central64.size, local64.size) })
     at += CENTRAL_LENGTH + nameLength + extraLength + commentLength
   }
   return parts
@@ -179,6 +183,28 @@ export function declaredSizeFault(parts: readonly ZipPart[], partLimit = SHEET_P
     total += p.declaredSize
     if (total > totalLimit) return `the parts declare more than ${totalLimit} bytes unpacked`
   }
+  return null
+}
+
+/** A part name as the reader matches it: case, slash direction and a leading root ignored. */
+function matchedName(name: string): string {
+  return name.toLowerCase().replace(/\\/g, '/').replace(/\/{2,}/g, '/').replace(/^\//, '').replace(/^root entry\//, '')
+}
+
+/**
+ * Marks of the other spreadsheet packages the reader would also open (an open-document
+ * sheet, a package of another program, an .xlsx wrapped in a further zip): their repeated
+ * rows and cells are laid out in full however few the import reads, so a few bytes can ask
+ * for billions of cells. An import takes .xlsx files only.
+ */
+const OTHER_PACKAGES = ['meta-inf/manifest.xml', 'objectdata.xml', 'index/document.iwa']
+
+/** Why a zip package is no .xlsx workbook, or null when it is one. */
+export function packageKindFault(parts: readonly ZipPart[]): string | null {
+  const names = new Set(parts.flatMap((p) => [matchedName(p.name), matchedName(p.localName)]))
+  const other = OTHER_PACKAGES.find((n) => names.has(n))
+  if (other !== undefined) return `a package with ${other}, not an .xlsx`
+  if (!names.has('[content_types].xml')) return 'a package without [Content_Types].xml, not an .xlsx'
   return null
 }
 
@@ -204,12 +230,13 @@ function steps(data: Uint8Array): ReadableStream<BufferSource> {
 }
 
 /** Bytes the deflated data unfolds into, or null as soon as it passes `limit`; rejects when it is damaged. */
-async function inflatedSize(data: Uint8Array, limit: number): Promise<number | null> {
+async function inflatedSize(data: Uint8Array, limit: number, seen: (chunk: Uint8Array) => void): Promise<number | null> {
   const reader = steps(data).pipeThrough(new DecompressionStream('deflate-raw')).getReader()
   let total = 0
   for (;;) {
     const { done, value } = await reader.read()
     if (done) return total
+    seen(value)
     total += value.byteLength
     if (total > limit) {
       await reader.cancel().catch(() => undefined)
@@ -218,28 +245,100 @@ async function inflatedSize(data: Uint8Array, limit: number): Promise<number | n
   }
 }
 
+/** Cells of a range such as A1:C20, read as the reader reads it (letters, then digits, per corner). */
+function rangeCells(range: string): number {
+  let i = 0
+  const run = (zero: number, low: number, high: number, base: number): number => {
+    let n = 0
+    for (; i < range.length; i++) {
+      const c = range.charCodeAt(i) - zero
+      if (c < low || c > high) break
+      n = base * n + c
+    }
+    return n - 1
+  }
+  const letters = () => run(64, 1, 26, 26)
+  const digits = () => run(48, 0, 9, 10)
+  const c0 = letters()
+  const r0 = digits()
+  if (i === range.length || range[i] !== ':') return 1
+  i++
+  const c1 = letters()
+  const r1 = digits()
+  return Math.max(0, c1 - c0 + 1) * Math.max(0, r1 - r0 + 1)
+}
+
+const LINK_TAG = /<(?:\w+:)?hyperlink [^<>]*>/g
+const ATTRIBUTE = /\s([^"\s?>/]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^'">\s]+))/g
+/** A tag still open after this many characters that may be a link is refused outright. */
+const OPEN_TAG_LIMIT = 64 * 1024
+
+/**
+ * Counts the cells the links of a sheet span. The reader gives every cell of a link's range
+ * a record of its own, so one link over a whole sheet asks for billions; each link's widest
+ * attribute is counted as its range, whichever attribute names it.
+ */
+class LinkCount {
+  cells = 0
+  private open = ''
+  private readonly text = new TextDecoder()
+  /** False once the links span more than `limit` cells. */
+  add(chunk: Uint8Array, limit: number, last = false): boolean {
+    let text = this.open + this.text.decode(chunk, { stream: !last })
+    const lt = text.lastIndexOf('<')
+    if (!last && lt > text.lastIndexOf('>')) {
+      this.open = text.slice(lt)
+      text = text.slice(0, lt)
+      if (this.open.length > OPEN_TAG_LIMIT) {
+        if (/^<[\w:]*$|^<(?:\w+:)?hyperlink\s/.test(this.open)) return false
+        this.open = ''
+      }
+    } else this.open = ''
+    for (const tag of text.matchAll(LINK_TAG)) {
+      let widest = 1
+      for (const a of tag[0].matchAll(ATTRIBUTE)) widest = Math.max(widest, rangeCells(a[2] ?? a[3] ?? a[4] ?? ''))
+      this.cells += widest
+      if (!(this.cells <= limit)) return false
+    }
+    return true
+  }
+}
+
 /**
  * Why the parts are refused once unpacked, or null when each stays within `partLimit` and
- * all within `totalLimit`. Deflated data that does not end within its stated length is
+ * all within `totalLimit`, and the links of each span at most `linkLimit` cells. Deflated data that does not end within its stated length is
  * refused, as the reader would go on unpacking past it. Where the platform has no inflater
  * of its own the declared sizes and the reader's time limit stand alone.
  */
-export async function unpackedSizeFault(bytes: Uint8Array, parts: readonly ZipPart[], partLimit = SHEET_PART_LIMIT, totalLimit = SHEET_UNPACKED_LIMIT): Promise<string | null> {
+export async function unpackedSizeFault(
+  bytes: Uint8Array,
+  parts: readonly ZipPart[],
+  partLimit = SHEET_PART_LIMIT,
+  totalLimit = SHEET_UNPACKED_LIMIT,
+  linkLimit = SHEET_LINKED_CELL_LIMIT,
+): Promise<string | null> {
   if (typeof DecompressionStream === 'undefined') return null
   let total = 0
   for (const p of parts) {
     let size: number | null
+    const links = new LinkCount()
+    let linked = true
+    const data = bytes.subarray(p.dataStart, p.dataStart + p.compressedSize)
     if (p.method === 8) {
-      const data = bytes.subarray(p.dataStart, p.dataStart + p.compressedSize)
       try {
-        size = await inflatedSize(data, Math.min(partLimit, totalLimit - total))
+        size = await inflatedSize(data, Math.min(partLimit, totalLimit - total), (chunk) => {
+          linked &&= links.add(chunk, linkLimit)
+        })
       } catch (error) {
         return `${p.name} does not unpack: ${String(error)}`
       }
       if (size === null) return `${p.name} unpacks past the limits`
     } else {
       size = p.compressedSize
+      linked = links.add(data, linkLimit)
     }
+    linked &&= links.add(new Uint8Array(0), linkLimit, true)
+    if (!linked) return `${p.name} has links over more than ${linkLimit} cells`
     total += size
     if (size > partLimit || total > totalLimit) return `${p.name} unpacks past the limits`
   }
