@@ -220,4 +220,26 @@ describe('a key-value record too large to keep', () => {
       vi.doUnmock('element-plus')
     }
   })
+
+  it('one that cannot be written as text is refused in words and the file keeps what it held', async () => {
+    const shown = vi.fn()
+    vi.doMock('element-plus', () => ({ ElMessage: shown }))
+    try {
+      localStorage.setItem('kv:kfhxr.config', JSON.stringify({ PCSN: 'SN-1' }))
+      const { bridge } = await loadPage()
+      // Nested deeper than JSON text can be written, and a value JSON has no text for.
+      let deep: Record<string, unknown> = {}
+      for (let i = 0; i < 100_000; i++) deep = { deep }
+      for (const record of [deep, { count: 10n }]) {
+        await expect(bridge.writeKeyValueFile('kfhxr.config', record)).rejects.toThrow('要保存的数据层级过深或格式不支持，未保存')
+      }
+      // Told once, as for a record too large.
+      await vi.waitFor(() =>
+        expect(shown.mock.calls.map(([options]) => options)).toEqual([expect.objectContaining({ type: 'error', message: '要保存的数据层级过深或格式不支持，未保存' })]),
+      )
+      expect(onDisk('kfhxr.config')).toEqual({ PCSN: 'SN-1' })
+    } finally {
+      vi.doUnmock('element-plus')
+    }
+  })
 })

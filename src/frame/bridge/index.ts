@@ -1,5 +1,5 @@
 import type { DesktopBridge, KeyValueFileName } from './types'
-import { KEY_VALUE_TOO_LARGE } from './limits'
+import { KEY_VALUE_TOO_LARGE, KEY_VALUE_UNWRITABLE } from './limits'
 import { BRIDGE_GLOBAL } from './types'
 import { createBrowserBridge } from './browser'
 import { toast } from '@/frame/components/toast'
@@ -17,12 +17,16 @@ function pickBridge(): DesktopBridge {
   return exposed ?? createBrowserBridge()
 }
 
+/** Why the host or the browser stand-in kept a record from its file; shown to the user as it is. */
+const REFUSALS = [KEY_VALUE_TOO_LARGE, KEY_VALUE_UNWRITABLE]
+
 function showError(message: string): void {
   toast({ type: 'error', message, duration: 5000 })
 }
 
 /**
- * The bridge as the page uses it: a write of a key-value file refused for its size is
+ * The bridge as the page uses it: a write of a key-value file refused (too large, or not
+ * writable as text) is
  * told to the user, once until a write of that file succeeds again (each change writes
  * the whole record, so the next change would only say it again).
  */
@@ -35,9 +39,10 @@ function withNotices(inner: DesktopBridge): DesktopBridge {
         await inner.writeKeyValueFile(name, data)
         told.delete(name)
       } catch (error) {
-        if (error instanceof Error && error.message.includes(KEY_VALUE_TOO_LARGE) && !told.has(name)) {
+        const refusal = error instanceof Error ? REFUSALS.find((text) => error.message.includes(text)) : undefined
+        if (refusal && !told.has(name)) {
           told.add(name)
-          showError(KEY_VALUE_TOO_LARGE)
+          showError(refusal)
         }
         throw error
       }
