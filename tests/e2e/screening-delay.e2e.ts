@@ -107,6 +107,41 @@ describe('delayed-parcel arbitration', () => {
     for (const row of cells) for (const cell of row) expect(cell, `${cell.label} ${cell.text}`).toMatchObject({ inView: true, cut: false })
   })
 
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 1024, height: 700 },
+  ])('a review of more rows than a page keeps its header, scrollbar, pager and buttons in a $width×$height window', async (viewport) => {
+    const { page } = await signedInOnDelay({ viewport })
+    const rows = Array.from({ length: 30 }, (_, i) => [`SY3114843${String(i).padStart(5, '0')}`, '延误', '派件延误', '服饰', '连衣裙', '10', '1', '杭州转运中心', '晚了'])
+    await page.locator('.sheet-upload input[type=file]').setInputFiles({ name: '延误.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: delaySheet(rows) })
+    const review = page.locator('.el-dialog.import-review')
+    await review.locator('.el-table__body-wrapper .el-table__row').nth(19).waitFor()
+    await review.locator('.review-pager').waitFor()
+    await page.waitForFunction(() => document.querySelector('.dialog-fade-enter-active') === null)
+    await page.waitForTimeout(200)
+    const box = await review.evaluate((el) => {
+      const body = el.querySelector<HTMLElement>('.el-dialog__body')!
+      const bottom = (selector: string) => el.querySelector(selector)!.getBoundingClientRect().bottom
+      const wrap = el.querySelector<HTMLElement>('.el-table__body-wrapper .el-scrollbar__wrap')!
+      return {
+        window: innerHeight,
+        bodyScrolls: body.scrollHeight > body.clientHeight + 1,
+        header: el.querySelector('.el-table__header-wrapper')!.getBoundingClientRect().top,
+        table: bottom('.el-table'),
+        pager: bottom('.review-pager'),
+        footer: bottom('.el-dialog__footer'),
+        // The rows scroll inside the table, which is wider than the dialog.
+        rowsScroll: wrap.scrollHeight > wrap.clientHeight && wrap.scrollWidth > wrap.clientWidth,
+      }
+    })
+    // Only the table scrolls: its header at the top, its bottom edge (the horizontal
+    // scrollbar), the pager and the buttons all inside the window.
+    expect(box.bodyScrolls).toBe(false)
+    expect(box.rowsScroll).toBe(true)
+    expect(box.header).toBeGreaterThan(0)
+    for (const edge of [box.table, box.pager, box.footer]) expect(edge).toBeLessThanOrEqual(box.window)
+  })
+
   it('hostile files named as workbooks are refused in words while the page answers', async () => {
     const { page, control } = await signedInOnDelay()
     await control.clearRequests()
