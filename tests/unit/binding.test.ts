@@ -365,14 +365,16 @@ describe('binding dialogs', () => {
     binding.openBindManage()
     await flushPromises()
     manageDialog()!.querySelector<HTMLButtonElement>('.unbind-button')!.click()
-    await flushPromises()
-    const pop = [...document.querySelectorAll<HTMLElement>('.el-popconfirm')].find((p) => p.textContent?.includes('确定解绑此商户吗？'))!
-    expect(pop).toBeDefined()
+    // The confirmation's popper is drawn on a timer of its own, later on a busy machine.
+    const pop = await vi.waitFor(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.el-popconfirm')].find((p) => p.textContent?.includes('确定解绑此商户吗？'))
+      if (!shown || !buttonIn(shown, '确定')) throw new Error('the confirmation is not drawn yet')
+      return shown
+    })
     expect(api.unbound).not.toHaveBeenCalled()
     buttonIn(pop, '确定')!.click()
-    await flushPromises()
-    expect(api.unbound).toHaveBeenCalledWith(expect.objectContaining({ groupNumber: 'no1' }))
-    expect(api.getCustomerList).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(api.unbound).toHaveBeenCalledWith(expect.objectContaining({ groupNumber: 'no1' })))
+    await vi.waitFor(() => expect(api.getCustomerList).toHaveBeenCalledTimes(2))
   })
 
   it('"绑定专属客服" has no close mark, ignores Esc and a click outside, and closes once a code is bound', async () => {
