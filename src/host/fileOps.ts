@@ -150,12 +150,12 @@ export function createFileOps(deps: FileOpsDeps) {
    * Fetches the address, following at most a few redirects, each judged by the address
    * rule again; the answer of the last one.
    */
-  async function fetchFollowing(start: URL, signal: AbortSignal, stopped: Promise<never>): Promise<{ response: Response; url: URL }> {
+  async function fetchFollowing(start: URL, signal: AbortSignal): Promise<{ response: Response; url: URL }> {
     let url = start
     for (let hop = 0; ; hop++) {
       const refusal = addressRefusal(url)
       if (refusal) throw new Refused(refusal)
-      const response = await Promise.race([deps.fetch(url.href, { signal }), stopped])
+      const response = await untilStopped(deps.fetch(url.href, { signal }), signal)
       if (!REDIRECT_STATUS.has(response.status)) return { response, url }
       await response.body?.cancel().catch(() => undefined)
       const location = response.headers.get('location')
@@ -201,11 +201,6 @@ export function createFileOps(deps: FileOpsDeps) {
     const idleMs = deps.idleTimeoutMs ?? DEFAULT_IDLE_MS
     const maxBytes = deps.maxBytes ?? DOWNLOAD_MAX_BYTES
     const abort = new AbortController()
-    // Settles (rejected) when the download is stopped, so that no wait outlasts the stop.
-    const stopped = new Promise<never>((_resolve, reject) => {
-      abort.signal.addEventListener('abort', () => reject(abort.signal.reason), { once: true })
-    })
-    stopped.catch(() => undefined)
     let timer: ReturnType<typeof setTimeout> | undefined
     const touch = (): void => {
       clearTimeout(timer)
@@ -215,7 +210,7 @@ export function createFileOps(deps: FileOpsDeps) {
     let source: URL
     try {
       touch()
-      const { response, url: last } = await fetchFollowing(address, abort.signal, stopped)
+      const { response, url: last } = await fetchFollowing(address, abort.signal)
       source = last
       if (!response.ok) {
         await response.body?.cancel().catch(() => undefined)
@@ -233,7 +228,7 @@ export function createFileOps(deps: FileOpsDeps) {
         let received = 0
         try {
           for (;;) {
-            const { done, value } = await Promise.race([reader.read(), stopped])
+            const { done, value } = await untilStopped(reader.read(), abort.signal)
             if (done) return
             received += value.byteLength
             if (received > maxBytes) throw new Refused(DOWNLOAD_TOO_LARGE)
@@ -269,6 +264,23 @@ export function createFileOps(deps: FileOpsDeps) {
   }
 
   return { saveFile, downloadUrl }
+}
+
+/**
+ * The outcome of one wait of a download, or its stop when that comes first. Each wait
+ * listens for the stop on its own: a wait raced against one promise that lasts the whole
+ * download would leave that promise holding every chunk read until the end.
+ */
+function untilStopped<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    work.catch(() => undefined)
+    return Promise.reject(signal.reason as Error)
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onStop = (): void => reject(signal.reason as Error)
+    signal.addEventListener('abort', onStop, { once: true })
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onStop))
+  })
 }
 
 function safeUrl(location: string, base: URL): string {

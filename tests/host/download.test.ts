@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSessionFetch, isPublicAddress, RefusedAddressError } from '../../src/host/download'
 import { createFileOps } from '../../src/host/fileOps'
@@ -234,6 +236,50 @@ describe('the size cap while the body arrives', () => {
     expect(sent).toBeLessThan(20_000)
     expect(cancelled).toBe(true)
     expect(readdirSync(folder)).toEqual([])
+  })
+})
+
+describe('memory while the body arrives', () => {
+  it('a chunk already written is not held until the download ends', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const folder = tempFolder()
+    const sent: WeakRef<Uint8Array>[] = []
+    let finish: () => void = () => undefined
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (sent.length === 20) {
+            return new Promise<void>((resolve) => {
+              finish = () => {
+                controller.close()
+                resolve()
+              }
+            })
+          }
+          const chunk = new Uint8Array(64 * 1024).fill(7)
+          sent.push(new WeakRef(chunk))
+          controller.enqueue(chunk)
+        },
+      },
+      { highWaterMark: 0 },
+    )
+    const ops = createFileOps({
+      showSaveDialog: async () => ({ canceled: false, filePath: path.join(folder, 'a.bin') }),
+      downloadsFolder: () => folder,
+      fetch: async () => new Response(body),
+      folders: { open: async () => ({ ok: true }) },
+      log: vi.fn(),
+    })
+    const outcome = ops.downloadUrl({ url: 'https://cdn.example/a.bin' })
+    await vi.waitFor(() => expect(sent).toHaveLength(20))
+    // Weak references hold until the current task ends.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    gc()
+    const held = sent.slice(0, 10).filter((ref) => ref.deref() !== undefined).length
+    finish()
+    await expect(outcome).resolves.toMatchObject({ ok: true })
+    expect(held).toBe(0)
   })
 })
 
