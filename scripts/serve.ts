@@ -6,7 +6,8 @@
  */
 import { createServer, type Server } from 'node:http'
 import { randomBytes } from 'node:crypto'
-import { lstat, readFile, readdir } from 'node:fs/promises'
+import { constants } from 'node:fs'
+import { lstat, open, readFile, readdir } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { basename, extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -207,18 +208,33 @@ async function serveDownloads(
     refused()
     return true
   }
-  if (!info || !info.isFile()) {
+  // Opened without following a link (one put in its place since the lstat is refused too)
+  // and sent from the open file, so that a file removed or replaced meanwhile, or one
+  // too large to hold in memory, is answered rather than read whole or left hanging.
+  const handle = info?.isFile() ? await open(path, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0)).catch(() => null) : null
+  const opened = handle ? await handle.stat().catch(() => null) : null
+  if (!handle || !opened?.isFile()) {
+    await handle?.close().catch(() => undefined)
     sendJson(res, 404, { msg: '文件不存在' })
     return true
   }
   res.writeHead(200, {
     'content-type': 'application/octet-stream',
-    'content-length': String(info.size),
+    'content-length': String(opened.size),
     'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(basename(path))}`,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   })
-  res.end(await readFile(path))
+  const stream = handle.createReadStream({ start: 0, end: Math.max(0, opened.size - 1) })
+  if (opened.size === 0) {
+    stream.destroy()
+    res.end()
+    return true
+  }
+  // A read that fails part way cuts the answer short: the download shows as failed.
+  stream.once('error', () => res.destroy())
+  res.once('close', () => stream.destroy())
+  stream.pipe(res)
   return true
 }
 

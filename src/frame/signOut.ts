@@ -14,7 +14,8 @@
  *   step that fails does not hold back the next one.
  *
  * Every sign-out first ends the session for the request client: answers to requests sent
- * before it are dropped when they come (no toast, no signed-out box on the sign-in screen).
+ * before it, or sent by the old screens with its token while it is under way, are dropped
+ * when they come (no toast, no signed-out box on the sign-in screen).
  * The sign-out's own `logout` request is sent after that, as the ended session's last: its
  * answer is dropped as well.
  */

@@ -555,9 +555,10 @@ describe('online service and download centre', () => {
   })
 
   it.each([
-    ['the files of the folder', { path: '/tmp/dl/文三路', total: 1, files: [{ name: '有揽未发_1.xlsx', size: 2048, modified: 0, href: './__downloads/file?key=k&name=x' }] }, ['有揽未发_1.xlsx']],
-    ['only the path when the folder cannot be listed', null, []],
-  ])('in a plain browser the download centre shows the path and %s', async (_case, listing, names) => {
+    ['the files of the folder', { path: '/tmp/dl/文三路', total: 1, files: [{ name: '有揽未发_1.xlsx', size: 2048, modified: 0, href: './__downloads/file?key=k&name=x' }] }, ['有揽未发_1.xlsx'], null],
+    ['that an empty folder has no files', { path: '/tmp/dl/文三路', total: 0, files: [] }, [], '暂无文件'],
+    ['that a folder it cannot list was not listed', null, [], '无法列出文件夹中的文件'],
+  ])('in a plain browser the download centre shows the path and %s', async (_case, listing, names, empty) => {
     reply('openDownloadDir', () => ok('/tmp/dl/文三路'))
     await mountBar()
     const folder = vi.spyOn(bridge, 'openFolder')
@@ -570,6 +571,7 @@ describe('online service and download centre', () => {
     const links = [...document.querySelectorAll<HTMLAnchorElement>('.download-folder a.download-folder__link')]
     expect(links.map((a) => a.getAttribute('download'))).toEqual(names)
     if (names.length > 0) expect(links[0].getAttribute('href')).toBe('./__downloads/file?key=k&name=x')
+    if (empty !== null) expect(document.querySelector('.download-folder .el-table__empty-text')?.textContent).toBe(empty)
   })
 
   it('in a plain browser the download centre pages a long folder through the server', async () => {

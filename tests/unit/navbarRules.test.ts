@@ -32,6 +32,15 @@ describe('ticket reminder', () => {
     if (shown) expect(text).toBe(`您有${expire}票即将${expireData}过期`)
   })
 
+  it.each([
+    ['a long date', 1, `${at(10)}.${'1'.repeat(40_000)}`],
+    ['a long count', ` ${' '.repeat(40_000)}3`, at(10)],
+  ])('shortens the text of %s', (_case, expire, expireData) => {
+    const text = ticketReminderText({ expire, expire_data: expireData }, NOW)!
+    expect(text.length).toBeLessThan(300)
+    expect(text.startsWith('您有')).toBe(true)
+  })
+
   it('reads a date without a time of day as local midnight', () => {
     // 20 May 12:00 to 22 May 00:00 is 36 hours: due. To 23 May 00:00 is 60 hours: not.
     expect(ticketReminderText({ expire: 1, expire_data: '2025-05-22' }, NOW)).not.toBeNull()

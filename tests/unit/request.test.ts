@@ -199,9 +199,31 @@ describe('answers of an ended session', () => {
     expect(stores.useGateStore().token).toBe('')
   })
 
-  it('a request sent after the sign-out is answered as usual', async () => {
+  it.each<[string, Reply]>([
+    ['signed out elsewhere', { json: { code: -2, msg: '账号已在别处登录' } }],
+    ['a failure with a message', { json: { code: 0, msg: '查询失败' } }],
+    ['an error status', { status: 502, json: { code: 1 } }],
+  ])('a request the old screen sends while the sign-out is under way, answered "%s", shows nothing', async (_case, reply) => {
     const { signOut } = await import('@/frame/signOut')
+    stores.useGateStore().SET_TOKEN('tok-1')
+    peer.reply('/hxr/logout', { json: { code: 1 }, delayMs: 200 })
+    peer.reply('/hxr/meanwhile', { ...reply, delayMs: 400 })
+    const ending = signOut('reload')
+    const meanwhile = outcome(api.post('/hxr/meanwhile'))
+    await ending
+    const end = await meanwhile
+    expect('error' in end && end.error.kind).toBe('ended')
+    expect(ui.log).toEqual(['reload'])
+  })
+
+  it.each([
+    ['without a token', null],
+    ['with the token of the session signed in next, the same as the ended one', 'tok-1'],
+  ])('a request sent after the sign-out %s is answered as usual', async (_case, next) => {
+    const { signOut } = await import('@/frame/signOut')
+    stores.useGateStore().SET_TOKEN('tok-1')
     await signOut('reload')
+    if (next !== null) stores.useGateStore().SET_TOKEN(next)
     ui.log.length = 0
     peer.reply('/hxr/next', { json: { code: -2, msg: '账号已在别处登录' } })
     const end = await outcome(api.post('/hxr/next'))

@@ -5,7 +5,7 @@
  * nothing of another outlet's folder or outside.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serveConsole, type ConsoleServer } from '../../scripts/serve.ts'
@@ -46,6 +46,12 @@ beforeAll(async () => {
     writeFileSync(name, 'x')
     utimesSync(name, new Date(2026, 0, 1, 0, 0, i), new Date(2026, 0, 1, 0, 0, i))
   }
+  // A sparse file past what one read holds in memory (it takes no room on the disk).
+  const big = join(root, '总部')
+  mkdirSync(big)
+  writeFileSync(join(big, '全量导出.xlsx'), '')
+  truncateSync(join(big, '全量导出.xlsx'), 3 * 1024 ** 3)
+  sessions.set('tok-big', big)
   sessions.set('tok-mine', mine).set('tok-theirs', theirs).set('tok-many', many).set('tok-new', join(root, '新网点'))
   web = await serveConsole({ distDir: 'no-such-dist', downloadFolderOf: (token) => sessions.get(token) ?? null })
   bare = await serveConsole({ distDir: 'no-such-dist' })
@@ -147,6 +153,16 @@ describe('download folder in a plain browser', () => {
     expect((await file(`key=${key}&name=${encodeURIComponent('漏签收_2.xlsx')}`)).status).toBe(200)
     sessions.delete('tok-short')
     expect((await file(`key=${key}&name=${encodeURIComponent('漏签收_2.xlsx')}`)).status).toBe(403)
+  })
+
+  it('sends a file too large to read at once from the disk, and keeps answering', async () => {
+    const reply = await fetch(`${web.origin}${(await listing('tok-big')).files[0].href}`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-length')).toBe(String(3 * 1024 ** 3))
+    const reader = reply.body!.getReader()
+    expect((await reader.read()).value?.byteLength).toBeGreaterThan(0)
+    await reader.cancel()
+    expect((await listing('tok-mine')).total).toBe(2)
   })
 
   it('lists nothing when the server was given no download folders', async () => {

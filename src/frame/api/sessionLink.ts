@@ -48,18 +48,38 @@ export function signOutAndReload(): Promise<void> {
 let session = 0
 /** The session a sign-out ended last, or null before any. */
 let lastEnded: number | null = null
+/**
+ * The token of the session a sign-out is ending: until the gate holds another (the
+ * sign-out resets it), requests the old screens still send go out in the ended session.
+ */
+let endingToken: string | null = null
 /** Set while `sendInEndedSession` makes its requests. */
 let sendingIn: number | null = null
 
 /** The number of the session that requests are sent in now. */
 export function currentSession(): number {
-  return sendingIn ?? session
+  if (sendingIn !== null) return sendingIn
+  if (endingToken !== null && lastEnded !== null) {
+    if ((sessionState()?.token ?? '') === endingToken) return lastEnded
+    // The gate has let go of the ended session's token: from here on it is not looked for.
+    endingToken = null
+  }
+  return session
 }
 
-/** Ends the current session: what was sent in it is answered to nobody. Called as a sign-out starts. */
+/**
+ * Ends the current session: what was sent in it, and what is sent with its token until the
+ * gate lets go of it, is answered to nobody. Called as a sign-out starts.
+ */
 export function endSession(): void {
   lastEnded = session
   session++
+  endingToken = sessionState()?.token || null
+}
+
+/** Called by the gate once it has reset the session: the ended session's token is no longer looked for. */
+export function sessionReleased(): void {
+  endingToken = null
 }
 
 /**

@@ -4,6 +4,7 @@
  */
 import dayjs from 'dayjs'
 import type { TicketCount } from '@/frame/types'
+import { toastText } from '@/frame/components/toast'
 
 const DAY_MS = 86_400_000
 
@@ -18,7 +19,7 @@ export function daysUntilExpiry(expireData: unknown, now: number): number | null
   return Math.trunc((at.valueOf() - now) / DAY_MS) + 1
 }
 
-/** The reminder's text, or null when no reminder is due. */
+/** The reminder's text (shortened like a toast's), or null when no reminder is due. */
 export function ticketReminderText(
   count: { [K in keyof TicketCount]?: unknown } | null | undefined,
   now: number = Date.now(),
@@ -28,5 +29,6 @@ export function ticketReminderText(
   if (!Number.isFinite(expire) || expire <= 0) return null
   const days = daysUntilExpiry(count.expire_data, now)
   if (days === null || days >= 3) return null
-  return `您有${count.expire}票即将${count.expire_data}过期`
+  // The count and the date as the service wrote them, which can be long and still read.
+  return toastText(`您有${count.expire}票即将${count.expire_data}过期`)
 }

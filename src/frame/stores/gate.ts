@@ -21,7 +21,7 @@ import {
   writeSessionJson,
   writeSessionText,
 } from '@/frame/persist/session'
-import { provideSession, sendInEndedSession } from '@/frame/api/sessionLink'
+import { provideSession, sendInEndedSession, sessionReleased } from '@/frame/api/sessionLink'
 import { createUniqueString } from '@/frame/utils'
 import type { IdcUserInfo, SourceToken, UserInfo } from './types'
 
@@ -226,6 +226,7 @@ export const useGateStore = defineStore('gate', {
         // The session ends anyway, whatever the service answered.
       }
       this.RESET_GATE()
+      sessionReleased()
     },
 
     /**

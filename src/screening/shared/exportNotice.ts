@@ -5,7 +5,7 @@
  */
 import { h } from 'vue'
 import { ElNotification } from 'element-plus'
-import { toast } from '@/frame/components/toast'
+import { toast, toastText } from '@/frame/components/toast'
 import { openInExplorer } from '@/frame/utils'
 
 export const EXPORT_DONE_TEXT = '导出成功！请稍后去下载中心查看'
@@ -35,7 +35,8 @@ export function showExportDone(data: unknown): void {
     duration: 10000,
     customClass: 'export-notice',
     message: h('div', [
-      h('div', { class: 'export-notice__path' }, `文件位置：${path}`),
+      // The path as the service wrote it, shortened like a toast's text; the button opens the whole one.
+      h('div', { class: 'export-notice__path' }, `文件位置：${toastText(path)}`),
       h('button', { type: 'button', class: 'el-button el-button--primary el-button--small is-link export-notice__open', onClick: () => void openExportFolder(path) }, '打开所在文件夹'),
     ]),
   })

@@ -128,6 +128,19 @@ describe('exports', () => {
     showExportDone(null)
     expect(toasts).toEqual(['success:导出成功！请稍后去下载中心查看'])
   })
+
+  it('shorten a path too long to show, and still open its whole folder', () => {
+    const folder = `/tmp/${'深'.repeat(40_000)}`
+    showExportDone(`${folder}/有揽未发_1.xlsx`)
+    const message = vi.mocked(ElNotification).mock.calls[0][0] as unknown as { message: VNode }
+    const host = document.createElement('div')
+    render(message.message, host)
+    const shown = host.querySelector('.export-notice__path')!.textContent!
+    expect(shown.length).toBeLessThan(300)
+    expect(shown.endsWith('…')).toBe(true)
+    host.querySelector('button')!.click()
+    expect(bridge.openInExplorer).toHaveBeenCalledWith(folder)
+  })
 })
 
 describe('the range picker of a list', () => {
