@@ -16,7 +16,7 @@
  * Every sign-out first ends the session for the request client: answers to requests sent
  * before it, or sent by the old screens with its token while it is under way, are dropped
  * when they come (no toast, no signed-out box on the sign-in screen).
- * The sign-out's own `logout` request is sent after that, as the ended session's last: its
+ * The sign-out's own `logout` request goes out after that with the ended session's token: its
  * answer is dropped as well.
  */
 import { bridge } from '@/frame/bridge'

@@ -1,6 +1,7 @@
 import { promises as fs, readdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { textOverBytes } from '../frame/bridge/limits'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -168,8 +169,7 @@ export class JsonRecordFile {
   async write(record: JsonRecord, maxBytes = Number.POSITIVE_INFINITY): Promise<boolean> {
     if (!isPlainRecord(record)) throw new TypeError('record expected')
     const text = this.textOf(record)
-    // A UTF-16 unit takes at most 3 bytes of UTF-8: most texts are decided without counting.
-    if (text.length * 3 > maxBytes && (text.length > maxBytes || Buffer.byteLength(text, 'utf8') > maxBytes)) return false
+    if (textOverBytes(text, maxBytes)) return false
     await this.enqueue(() => writeFileAtomic(this.file, text))
     return true
   }

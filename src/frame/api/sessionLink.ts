@@ -53,12 +53,9 @@ let lastEnded: number | null = null
  * sign-out resets it), requests the old screens still send go out in the ended session.
  */
 let endingToken: string | null = null
-/** Set while `sendInEndedSession` makes its requests. */
-let sendingIn: number | null = null
 
 /** The number of the session that requests are sent in now. */
 export function currentSession(): number {
-  if (sendingIn !== null) return sendingIn
   if (endingToken !== null && lastEnded !== null) {
     if ((sessionState()?.token ?? '') === endingToken) return lastEnded
     // The gate has let go of the ended session's token: from here on it is not looked for.
@@ -69,7 +66,8 @@ export function currentSession(): number {
 
 /**
  * Ends the current session: what was sent in it, and what is sent with its token until the
- * gate lets go of it, is answered to nobody. Called as a sign-out starts.
+ * gate lets go of it (the sign-out's own request to the service among them), is answered
+ * to nobody. Called as a sign-out starts.
  */
 export function endSession(): void {
   lastEnded = session
@@ -80,21 +78,6 @@ export function endSession(): void {
 /** Called by the gate once it has reset the session: the ended session's token is no longer looked for. */
 export function sessionReleased(): void {
   endingToken = null
-}
-
-/**
- * Runs `send`, whose requests (those it starts before its first await) belong to the
- * session a sign-out has just ended: the sign-out's own request to the service is the last
- * of that session, and its answer, whatever it says, is dropped like the session's others.
- * With no session ended yet the requests go out in the current one.
- */
-export function sendInEndedSession<T>(send: () => T): T {
-  sendingIn = lastEnded
-  try {
-    return send()
-  } finally {
-    sendingIn = null
-  }
 }
 
 /** Whether the session of that number has ended. */

@@ -6,7 +6,7 @@
  * the key-value files live in local storage, saved passwords stay in memory, and the
  * service check talks to the stand-in of the Windows service control.
  */
-import { KEY_VALUE_TOO_LARGE, KEY_VALUE_UNWRITABLE, keyValueTooLarge } from './limits'
+import { KEY_VALUE_TOO_LARGE, KEY_VALUE_UNWRITABLE, textOverBytes } from './limits'
 import type { DesktopBridge, FolderFile, FolderListing, FolderPageQuery, KeyValueFileName, KeyValueRecord, SetAsideFile } from './types'
 import { endpoints } from '../config'
 import { sessionState } from '../api/sessionLink'
@@ -125,7 +125,7 @@ export function createBrowserBridge(): DesktopBridge {
         // Nested deeper than the engine writes, or holding a value JSON has no text for.
         throw new Error(KEY_VALUE_UNWRITABLE)
       }
-      if (keyValueTooLarge(text)) throw new Error(KEY_VALUE_TOO_LARGE)
+      if (textOverBytes(text)) throw new Error(KEY_VALUE_TOO_LARGE)
       localStorage.setItem(storageKey(name), text)
     },
     async takeSetAsideFiles() {

@@ -21,7 +21,7 @@ import {
   writeSessionJson,
   writeSessionText,
 } from '@/frame/persist/session'
-import { provideSession, sendInEndedSession, sessionReleased } from '@/frame/api/sessionLink'
+import { provideSession, sessionReleased } from '@/frame/api/sessionLink'
 import { createUniqueString } from '@/frame/utils'
 import type { IdcUserInfo, SourceToken, UserInfo } from './types'
 
@@ -221,7 +221,7 @@ export const useGateStore = defineStore('gate', {
     async logout(): Promise<void> {
       const accountName = this.userInfo?.sourceToken?.accountName
       try {
-        await sendInEndedSession(() => hxrLogout(JSON.stringify({ accountName: isMissing(accountName) ? '' : accountName })))
+        await hxrLogout(JSON.stringify({ accountName: isMissing(accountName) ? '' : accountName }))
       } catch {
         // The session ends anyway, whatever the service answered.
       }
